@@ -76,7 +76,7 @@ export interface WorkTimes {
 export interface Order {
   id: Id;
   dlvrDate: DateText;
-  dlvrStatus: OrderStatus | string;
+  dlvrStatus: OrderStatus | (string & {});
   dlvrStatusText: string;
   dlvrTrack: DeliveryTrack;
   dlvrTrackText: string;
@@ -104,7 +104,7 @@ export interface Order {
 export interface OrderListItem {
   id: Id;
   dlvrTrackText: string;
-  dlvrStatus: OrderStatus | string;
+  dlvrStatus: OrderStatus | (string & {});
   dlvrStatusText: string;
   dealerName: string;
   branchName: string;
@@ -229,6 +229,21 @@ export interface DriverInfo {
 export interface PasswordChangeRequest {
   nowPassword: string;
   newPassword: string;
+}
+
+// ---- test support (only when the server runs with TEST_SUPPORT=1) ----
+
+/** Body of `POST /api/test-support/drivers`; without a password the demo password is used. */
+export interface TestDriverRequest {
+  password?: string;
+}
+
+/** A fresh driver with its own demo data for today. */
+export interface TestDriverAnswer {
+  loginId: string;
+  password: string;
+  name: string;
+  vno: string;
 }
 
 /** Header and storage names shared by both sides. */

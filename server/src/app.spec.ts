@@ -1,0 +1,145 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestDriverAnswer } from '@zefx/wire';
+import { KOREAN, login, tempDir, testServer, withToken, type TestServer } from './test-kit';
+
+describe('version file', () => {
+  it('answers the configured version as JSON without a token', async () => {
+    const server = await testServer({ appVersion: '2.4.1' });
+    const answer = await server.app.inject({ method: 'GET', url: '/version.txt' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ version: '2.4.1' });
+    await server.close();
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/order',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-auth-token,accept-language,content-type',
+      },
+    });
+
+  it('allows the app headers for an allowed origin', async () => {
+    const answer = await preflight('capacitor://localhost');
+    expect(answer.statusCode).toBeLessThan(300);
+    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+    for (const header of ['x-auth-token', 'accept-language', 'content-type']) {
+      expect(allowed).toContain(header);
+    }
+  });
+
+  it('does not allow another origin', async () => {
+    const answer = await preflight('https://evil.example');
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('marks a refused token with the origin too, so the app sees the 401', async () => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/api/zefx/account/logout',
+      headers: { origin: 'http://localhost:4200' },
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+});
+
+describe('unknown addresses', () => {
+  it('answer 404 with a Korean JSON message', async () => {
+    const server = await testServer();
+    const answer = await server.app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json<{ message: string }>().message).toMatch(KOREAN);
+    await server.close();
+  });
+});
+
+describe('test support', () => {
+  it('is absent unless switched on', async () => {
+    const server = await testServer();
+    const answer = await server.app.inject({ method: 'POST', url: '/api/test-support/drivers' });
+    expect(answer.statusCode).toBe(404);
+    await server.close();
+  });
+
+  it('creates a fresh driver who can log in, with the demo password or the one given', async () => {
+    const server = await testServer({ testSupport: true });
+    const first = await server.app.inject({ method: 'POST', url: '/api/test-support/drivers' });
+    expect(first.statusCode).toBe(200);
+    const created = first.json<TestDriverAnswer>();
+    expect(created.loginId).toMatch(/^[\w-]+$/);
+    expect(created.password).toBe('demo1234!');
+    expect(created.name).toMatch(KOREAN);
+    expect(created.vno).toMatch(/^\d{2}[가-힣]\d{4}$/);
+    const token = await login(server, created.loginId, created.password);
+    const logout = await server.app.inject({
+      method: 'GET',
+      url: '/api/zefx/account/logout',
+      headers: withToken(token),
+    });
+    expect(logout.statusCode).toBe(200);
+
+    const second = await server.app.inject({
+      method: 'POST',
+      url: '/api/test-support/drivers',
+      payload: { password: 'another-pass' },
+    });
+    const other = second.json<TestDriverAnswer>();
+    expect(other.loginId).not.toBe(created.loginId);
+    await login(server, other.loginId, 'another-pass');
+    await server.close();
+  });
+});
+
+describe('the built app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const staticDir = tempDir();
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+    server = await testServer({ staticDir });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/app/home', '/login?returnUrl=%2Fapp%2Fhome'])('serves index.html for %s', async (url) => {
+    const answer = await server.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('<html>app</html>');
+  });
+
+  it('serves its files', async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(answer.body).toBe('console.log(1)');
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['GET', '/api/unknown'],
+    ['POST', '/app/home'],
+  ] as const)('keeps %s %s a JSON 404', async (method, url) => {
+    const answer = await server.app.inject({ method, url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json<{ message: string }>().message).toMatch(KOREAN);
+  });
+
+  it('still answers the version file', async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/version.txt' });
+    expect(answer.json()).toEqual({ version: '1.0.0' });
+  });
+});

@@ -1,0 +1,39 @@
+import type { Db } from './db/open';
+import { LoginFailureLimiter } from './login-limits';
+import { DummyPassword } from './passwords';
+import type { Settings } from './settings';
+import { DriverStore } from './store/drivers';
+import { RevokedTokenStore } from './store/revoked-tokens';
+import { Tokens } from './tokens';
+
+/** Everything the routes share: settings, clock, stores and the session services. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  now: () => Date;
+  drivers: DriverStore;
+  revokedTokens: RevokedTokenStore;
+  tokens: Tokens;
+  loginLimiter: LoginFailureLimiter;
+  dummyPassword: DummyPassword;
+}
+
+export interface Deps {
+  db: Db;
+  /** The clock; tests may fix it. */
+  now?: () => Date;
+}
+
+export function createContext(settings: Settings, deps: Deps): AppContext {
+  const now = deps.now ?? (() => new Date());
+  return {
+    settings,
+    db: deps.db,
+    now,
+    drivers: new DriverStore(deps.db),
+    revokedTokens: new RevokedTokenStore(deps.db),
+    tokens: new Tokens(settings.tokenSecret, settings.tokenTtlSeconds, now),
+    loginLimiter: new LoginFailureLimiter(settings.loginLimits),
+    dummyPassword: new DummyPassword(settings.passwordScryptLogN),
+  };
+}

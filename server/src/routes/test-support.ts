@@ -1,0 +1,42 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { TestDriverAnswer } from '@zefx/wire';
+import type { AppContext } from '../context';
+import { createDriver, DEMO_PASSWORD } from '../seed';
+
+const FAMILY_NAMES = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
+const GIVEN_NAMES = ['도윤', '서준', '하준', '지호', '민서', '서윤', '지우', '하은', '예준', '수아'];
+const PLATE_LETTERS = ['가', '나', '다', '라', '마', '거', '너', '더', '러', '머', '버', '서', '어', '저'];
+
+const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)];
+
+const Body = Type.Union([
+  Type.Null(),
+  Type.Object({ password: Type.Optional(Type.String({ title: '비밀번호', minLength: 1, maxLength: 200 })) }),
+]);
+
+/**
+ * Only with TEST_SUPPORT=1: browser tests make a driver of their own, with the demo data set for today,
+ * so that tests running side by side do not see each other's changes.
+ */
+export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
+  return (app, _options, done) => {
+    app.post('/api/test-support/drivers', { schema: { body: Body }, config: { public: true } }, async (request) => {
+      const password = request.body?.password ?? DEMO_PASSWORD;
+      const driver = await createDriver(
+        ctx.db,
+        {
+          loginId: `t-${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`,
+          password,
+          name: pick(FAMILY_NAMES) + pick(GIVEN_NAMES),
+          contact: `010-${randomInt(1000, 10000)}-${randomInt(1000, 10000)}`,
+          vehicleNo: `${randomInt(10, 100)}${pick(PLATE_LETTERS)}${randomInt(1000, 10000)}`,
+        },
+        { now: ctx.now(), scryptLogN: ctx.settings.passwordScryptLogN, dataDir: ctx.settings.dataDir },
+      );
+      const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
+      return answer;
+    });
+    done();
+  };
+}
