@@ -24,6 +24,7 @@ export default defineConfig(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-*/**',
       '**/.angular/**',
       'app/android/**',
       'app/ios/**',
@@ -44,9 +45,12 @@ export default defineConfig(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
-      // Screens keep the selectors the product has always used (delivery-list, return-list, ...).
-      '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Modal', 'Dialog', 'Root', 'Component'] }],
+      // Screens keep the element names the product has always used (login, home, delivery-list, return-list, ...).
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'Modal', 'Dialog', 'Root', 'Component'] },
+      ],
       'no-restricted-imports': [
         'error',
         {

@@ -1,0 +1,72 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHandlerFn,
+  HttpInterceptor,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
+
+import { PathResolver } from '../session/path-resolver';
+import { TokenStore } from '../session/token-store';
+import { UserLoginService } from '../session/user-login.service';
+import { CookieUtil } from './cookie-util';
+import { failureText } from './failure-text';
+import { HandledError } from './handled-error';
+import { LANGUAGE_COOKIE } from './locale.service';
+
+export const GATEWAY_TIMEOUT_MESSAGE = '접속장애가 발생하였습니다.\n시스템 관리자에게 문의하세요.';
+
+/** Puts the driver's token and language on every request and turns two failures into the app's own. */
+@Injectable({ providedIn: 'root' })
+export class AuthInterceptor implements HttpInterceptor {
+  private readonly tokens = inject(TokenStore);
+  private readonly paths = inject(PathResolver);
+  private readonly router = inject(Router);
+  // The session service sends its own requests through here, so it is looked up only when needed.
+  private readonly injector = inject(Injector);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return from(this.tokens.read()).pipe(
+      switchMap((token) => {
+        const headers: Record<string, string> = {};
+        const language = CookieUtil.getCookie(LANGUAGE_COOKIE);
+        if (language) {
+          headers['Accept-Language'] = language;
+        }
+        if (token) {
+          headers['X-AUTH-TOKEN'] = token;
+        }
+        return next.handle(request.clone({ setHeaders: headers }));
+      }),
+      catchError((error: unknown) =>
+        from(this.mapFailure(error)).pipe(switchMap((mapped) => throwError(() => mapped))),
+      ),
+    );
+  }
+
+  private async mapFailure(error: unknown): Promise<unknown> {
+    if (!(error instanceof HttpErrorResponse)) {
+      return error;
+    }
+    if (error.status === 504) {
+      return new Error(GATEWAY_TIMEOUT_MESSAGE);
+    }
+    if (error.status === 401) {
+      await this.injector.get(UserLoginService).clear();
+      await this.router.navigateByUrl(this.paths.LOGIN_PATH);
+      return new HandledError(failureText(error));
+    }
+    return error;
+  }
+}
+
+/** The pipeline as the HTTP client takes it. */
+export const authInterceptor: HttpInterceptorFn = (
+  request: HttpRequest<unknown>,
+  next: HttpHandlerFn,
+) => inject(AuthInterceptor).intercept(request, { handle: next });
