@@ -110,15 +110,15 @@ describe('BackButtonService', () => {
   );
 
   it('counts from when the hint is showing, not from the press', async () => {
-    let releaseHint!: () => void;
+    let showHint!: () => void;
     toastCreate.mockImplementationOnce(() =>
-      Promise.resolve({ present: () => new Promise<void>((resolve) => (releaseHint = resolve)) }),
+      Promise.resolve({ present: () => new Promise<void>((resolve) => (showHint = resolve)) }),
     );
-    const first = service.handle();
-    await vi.waitFor(() => expect(releaseHint).toBeDefined());
+    await service.handle();
     vi.setSystemTime(Date.now() + 800);
-    releaseHint();
-    await first;
+    showHint();
+    await Promise.resolve();
+    // 1700 ms after the first press, but 900 ms after its hint appeared.
     vi.setSystemTime(Date.now() + 900);
     await service.handle();
     expect(device.app.exits).toBe(1);

@@ -26,9 +26,14 @@ export class BackButtonService {
   /** When the leave hint was last shown, in ms. */
   private lastBack: number | undefined;
 
+  /**
+   * Handles one press. The UI kit ignores presses while a handler is still running, so nothing
+   * here waits for an animation: a quick second press must get through.
+   */
   async handle(): Promise<void> {
+    const pressedAt = Date.now();
     if (await this.menu.isOpen()) {
-      await this.menu.close();
+      void this.menu.close();
       return;
     }
     const overlay =
@@ -36,16 +41,15 @@ export class BackButtonService {
       (await this.alerts.getTop()) ??
       (await this.popovers.getTop());
     if (overlay) {
-      await overlay.dismiss();
+      void overlay.dismiss();
       return;
     }
-    await (await this.toasts.getTop())?.dismiss();
-    if (this.lastBack !== undefined && Date.now() - this.lastBack < LEAVE_WINDOW_MS) {
+    void (await this.toasts.getTop())?.dismiss();
+    if (this.lastBack !== undefined && pressedAt - this.lastBack < LEAVE_WINDOW_MS) {
       await this.app.exitApp();
       return;
     }
     const hint = await this.toasts.create({ message: LEAVE_HINT, duration: LEAVE_WINDOW_MS });
-    await hint.present();
-    this.lastBack = Date.now();
+    void hint.present().then(() => (this.lastBack = Date.now()));
   }
 }

@@ -1,0 +1,18 @@
+// npm run bench [-- names...]: the figures the app is held to. With no names, every benchmark runs.
+import { measureBundle, reportBundle } from './bundle-size.mjs';
+import { measureColdStart, reportColdStart } from './cold-start.mjs';
+
+const benches = {
+  bundle: async () => reportBundle(measureBundle()),
+  'cold-start': async () => reportColdStart(await measureColdStart()),
+};
+
+const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(benches);
+for (const name of chosen) {
+  if (!benches[name]) {
+    console.error(`unknown benchmark "${name}"; known: ${Object.keys(benches).join(', ')}`);
+    process.exit(2);
+  }
+  console.log(`\n== ${name}`);
+  await benches[name]();
+}

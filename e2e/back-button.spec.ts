@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { listenFor, openMenu, screenTitle } from './shell';
+
+const HINT = '뒤로 버튼을 한번 더 누르시면 종료됩니다.';
+
+interface DeviceCounters {
+  exits: number;
+  textZoomSets: number[];
+}
+
+/** The app believes it is installed on an Android phone; its device functions are the test build's fakes. */
+async function openAsInstalledApp(page: Page, settings: { textZoom?: number } = {}): Promise<void> {
+  await page.addInitScript((fake) => {
+    const win = window as unknown as Record<string, unknown>;
+    win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
+    win['zefxFakeDevice'] = { native: true, appVersion: '1.0.0', ...fake };
+  }, settings);
+}
+
+async function counters(page: Page): Promise<DeviceCounters> {
+  return page.evaluate(() => {
+    const device = (window as unknown as { zefxDevice: { app: { exits: number }; textZoom: { sets: number[] } } })
+      .zefxDevice;
+    return { exits: device.app.exits, textZoomSets: device.textZoom.sets };
+  });
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function logIn(page: Page, loginId: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('ID').fill(loginId);
+  await page.getByLabel('비밀번호').fill(password);
+  await page.getByRole('button', { name: '로그인' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  // The UI kit registers its back-button listener when the browser is idle after start.
+  await page.waitForTimeout(400);
+}
+
+test.describe('hardware back button in the installed app', () => {
+  test.beforeEach(async ({ page }) => openAsInstalledApp(page));
+
+  test('a second press within a second of the hint leaves the app', async ({ page, driver }) => {
+    await logIn(page, driver.loginId, driver.password);
+    const shown = await listenFor(page, 'ionToastDidPresent');
+    await pressBack(page);
+    await shown();
+    await expect(page.locator('ion-toast')).toHaveText(HINT);
+    await pressBack(page);
+    await expect.poll(async () => (await counters(page)).exits).toBe(1);
+  });
+
+  test('presses further apart show the hint again and stay on the screen', async ({ page, driver }) => {
+    await logIn(page, driver.loginId, driver.password);
+    await page.getByRole('link', { name: '회수목록' }).click();
+    await expect(screenTitle(page)).toHaveText('회수목록');
+    await pressBack(page);
+    await expect(page.locator('ion-toast')).toHaveText(HINT);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 3000 });
+    await page.waitForTimeout(100);
+    await pressBack(page);
+    await expect(page.locator('ion-toast')).toHaveText(HINT);
+    expect((await counters(page)).exits).toBe(0);
+    await expect(screenTitle(page)).toHaveText('회수목록');
+  });
+
+  test('closes the open side menu instead of leaving', async ({ page, driver }) => {
+    await logIn(page, driver.loginId, driver.password);
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect((await counters(page)).exits).toBe(0);
+  });
+});
+
+test('a large text zoom is set back to 100 % at start on the phone', async ({ page }) => {
+  await openAsInstalledApp(page, { textZoom: 1.3 });
+  await page.goto('/login');
+  await expect.poll(async () => (await counters(page)).textZoomSets).toEqual([1]);
+});

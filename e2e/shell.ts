@@ -1,0 +1,62 @@
+import type { Locator, Page } from '@playwright/test';
+
+export const MAIN_MENU_TITLES = [
+  '홈',
+  '벌크스캔',
+  '상품검수',
+  '상차목록',
+  '배송목록',
+  '완료목록',
+  '회수목록',
+  '내정보',
+];
+
+/** The screen on top: a screen of the side-menu shell, or one outside it (login, errors). */
+export function currentScreen(page: Page): Locator {
+  return page
+    .locator(
+      '#main-content > ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-main)',
+    )
+    .first();
+}
+
+/** The title of the screen on top. */
+export function screenTitle(page: Page): Locator {
+  return currentScreen(page).locator('ion-header ion-title');
+}
+
+/** Opens the side menu from the screen on top and waits until it is fully open. */
+export async function openMenu(page: Page): Promise<void> {
+  const opened = await listenFor(page, 'ionDidOpen');
+  await currentScreen(page).locator('ion-menu-button').click();
+  await opened();
+}
+
+/**
+ * Starts listening for the next UI kit event of that name (captured at the document, so the
+ * element need not exist yet); call it before the action, and await the answer after it.
+ */
+export async function listenFor(page: Page, name: string): Promise<() => Promise<void>> {
+  await page.evaluate((event) => {
+    const win = window as unknown as Record<string, Promise<void>>;
+    win[`next:${event}`] = new Promise<void>((resolve) =>
+      document.addEventListener(event, () => resolve(), { capture: true, once: true }),
+    );
+  }, name);
+  return () => page.evaluate((event) => (window as unknown as Record<string, Promise<void>>)[`next:${event}`], name);
+}
+
+/** An entry of the side menu (which must be open). */
+export function menuEntry(page: Page, title: string): Locator {
+  return page.locator('ion-menu ion-item').filter({ hasText: title });
+}
+
+/** Accepts every plain system alert and keeps its text, in order. */
+export function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
