@@ -16,6 +16,12 @@ import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
 import { ApiError, MESSAGES, validationMessage } from './errors';
 import { accountRoutes } from './routes/account';
+import { barcodeRoutes } from './routes/barcodes';
+import { driverRoutes } from './routes/driver';
+import { orderActionRoutes } from './routes/order-actions';
+import { orderRoutes } from './routes/orders';
+import { pictureRoutes } from './routes/pictures';
+import { recallRoutes } from './routes/recalls';
 import { testSupportRoutes } from './routes/test-support';
 import type { Settings } from './settings';
 
@@ -120,6 +126,12 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     reply.type('application/json; charset=utf-8').send({ version: settings.appVersion }),
   );
   await app.register(accountRoutes(ctx));
+  await app.register(orderRoutes(ctx));
+  await app.register(orderActionRoutes(ctx));
+  await app.register(barcodeRoutes(ctx));
+  await app.register(pictureRoutes(ctx));
+  await app.register(recallRoutes(ctx));
+  await app.register(driverRoutes(ctx));
   if (settings.testSupport) {
     await app.register(testSupportRoutes(ctx));
   }

@@ -1,8 +1,14 @@
+import { join } from 'node:path';
 import type { Db } from './db/open';
 import { LoginFailureLimiter } from './login-limits';
 import { DummyPassword } from './passwords';
+import { PictureFiles } from './pictures';
 import type { Settings } from './settings';
+import { BarcodeStore } from './store/barcodes';
 import { DriverStore } from './store/drivers';
+import { ImageStore } from './store/images';
+import { OrderStore } from './store/orders';
+import { RecallStore } from './store/recalls';
 import { RevokedTokenStore } from './store/revoked-tokens';
 import { Tokens } from './tokens';
 
@@ -13,6 +19,11 @@ export interface AppContext {
   now: () => Date;
   drivers: DriverStore;
   revokedTokens: RevokedTokenStore;
+  orders: OrderStore;
+  images: ImageStore;
+  recalls: RecallStore;
+  barcodes: BarcodeStore;
+  pictures: PictureFiles;
   tokens: Tokens;
   loginLimiter: LoginFailureLimiter;
   dummyPassword: DummyPassword;
@@ -32,6 +43,11 @@ export function createContext(settings: Settings, deps: Deps): AppContext {
     now,
     drivers: new DriverStore(deps.db),
     revokedTokens: new RevokedTokenStore(deps.db),
+    orders: new OrderStore(deps.db),
+    images: new ImageStore(deps.db),
+    recalls: new RecallStore(deps.db),
+    barcodes: new BarcodeStore(deps.db),
+    pictures: new PictureFiles(join(settings.dataDir, 'pictures')),
     tokens: new Tokens(settings.tokenSecret, settings.tokenTtlSeconds, now),
     loginLimiter: new LoginFailureLimiter(settings.loginLimits),
     dummyPassword: new DummyPassword(settings.passwordScryptLogN),

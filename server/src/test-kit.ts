@@ -1,12 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AUTH_TOKEN_HEADER } from '@zefx/wire';
+import { AUTH_TOKEN_HEADER, type OrderStatus } from '@zefx/wire';
 import { buildServer, type App } from './app';
+import { isoLocal, localDate } from './dates';
 import { openDatabase, type Db } from './db/open';
+import { demoPhoto, demoSignature } from './demo-pictures';
 import { createDriver, DEMO_PASSWORD } from './seed';
 import type { Settings } from './settings';
+import { CatalogueStore } from './store/catalogue';
 import type { DriverRecord } from './store/drivers';
+import { OrderStore, type NewOrderLine } from './store/orders';
 
 /** A cheap password cost so that tests stay fast. */
 export const TEST_SCRYPT_LOG_N = 10;
@@ -90,3 +94,86 @@ export const withToken = (token: string): Record<string, string> => ({ [AUTH_TOK
 
 /** Korean text, as every message a driver may see. */
 export const KOREAN = /[가-힣]/;
+
+// ---- small fixtures for the delivery records ----
+
+let customerSerial = 0;
+
+/** A customer of a test dealer branch. */
+export function addCustomer(server: TestServer, name = '테스트정비센터'): number {
+  const catalogue = new CatalogueStore(server.db);
+  const dealer = catalogue.dealer('TD', '테스트딜러');
+  const branch = catalogue.branch(dealer, 'TB', '테스트지점');
+  customerSerial += 1;
+  return catalogue.customer(branch, {
+    code: `T${customerSerial}`,
+    name,
+    area1: '서울특별시',
+    area2: '중구',
+    area3: '명동',
+    address1: '서울특별시 중구 명동길 1',
+    address2: '1층',
+  });
+}
+
+export interface OrderSpec {
+  customerId?: number;
+  status?: OrderStatus;
+  date?: string;
+  track?: string;
+  arrived?: boolean;
+  system?: number;
+  manual?: number;
+  memo?: string | null;
+  lines?: Partial<NewOrderLine>[];
+}
+
+export const today = (): string => localDate(new Date());
+
+/** An order of the driver, "ALLOCATED" for today unless told otherwise. */
+export function addOrder(server: TestServer, driverId: number, spec: OrderSpec = {}): number {
+  const status = spec.status ?? 'ALLOCATED';
+  const loaded = status === 'IN_PROCESSING' || status === 'COMPLETED';
+  const system = spec.system ?? 5;
+  const manual = spec.manual ?? 2;
+  return new OrderStore(server.db).insert(
+    {
+      driverId,
+      customerId: spec.customerId ?? addCustomer(server),
+      dlvrDate: spec.date ?? today(),
+      dlvrTrack: spec.track ?? 'SECOND',
+      dlvrStatus: status,
+      counts: { system, manual, sysRus: system, sysSto: 0, sysSrd: 0, manRus: manual, manSto: 0, manSrd: 0 },
+      loadedCount: loaded ? system + manual : null,
+      unloadedCount: status === 'COMPLETED' ? system + manual : null,
+      driverMemo: spec.memo ?? null,
+      allocatedAt: isoLocal(new Date()),
+      arrivedAt: spec.arrived || status === 'COMPLETED' ? isoLocal(new Date()) : null,
+      lines: (spec.lines ?? [{ colliNo: '8800000000001' }]).map((line) => ({
+        colliNo: null,
+        itemName: '부품',
+        itemCount: 1,
+        address1: '서울특별시 중구 명동길 1',
+        address2: '1층',
+        ...line,
+      })),
+    },
+    isoLocal(new Date()),
+  );
+}
+
+export const jpegDataUrl = (bytes: Uint8Array = demoPhoto(20)): string =>
+  `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+export const pngDataUrl = (bytes: Uint8Array = demoSignature(1)): string =>
+  `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+
+/** Uploads a picture as the app does (a data URL as plain text) and answers the parsed answer. */
+export async function upload(server: TestServer, token: string, url: string, dataUrl: string) {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...withToken(token), 'content-type': 'text/plain' },
+    payload: dataUrl,
+  });
+}

@@ -7,9 +7,9 @@ import { verifyPassword } from '../passwords';
 
 export const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
-export function tooManyAttempts(retryAfterSeconds: number): ApiError {
+export function tooManyAttempts(retryAfterSeconds: number, attempts = '로그인 시도'): ApiError {
   const minutes = Math.ceil(retryAfterSeconds / 60);
-  return new ApiError(429, `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`, {
+  return new ApiError(429, `${attempts}가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`, {
     'Retry-After': String(retryAfterSeconds),
   });
 }

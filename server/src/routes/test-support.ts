@@ -33,6 +33,8 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
           vehicleNo: `${randomInt(10, 100)}${pick(PLATE_LETTERS)}${randomInt(1000, 10000)}`,
         },
         { now: ctx.now(), scryptLogN: ctx.settings.passwordScryptLogN, dataDir: ctx.settings.dataDir },
+        'full',
+        randomInt(1, 2 ** 31),
       );
       const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
       return answer;
