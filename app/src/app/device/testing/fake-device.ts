@@ -7,6 +7,7 @@ import { ExternalBrowser } from '../external-browser';
 import { KeyboardDevice } from '../keyboard-device';
 import { NativePlatform } from '../native-platform';
 import { PageLocation } from '../page-location';
+import { PictureChooser } from '../picture-chooser';
 import { ScreenOrientationDevice } from '../screen-orientation-device';
 import { SecureTokenStorage } from '../secure-token-storage';
 import { SystemDialog } from '../system-dialog';
@@ -18,6 +19,7 @@ import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeNativePlatform } from './fake-native-platform';
 import { FakePageLocation } from './fake-page-location';
+import { FakePictureChooser } from './fake-picture-chooser';
 import { FakeScreenOrientation } from './fake-screen-orientation';
 import { FakeSecureTokenStorage } from './fake-secure-token-storage';
 import { FakeSystemDialog } from './fake-system-dialog';
@@ -36,6 +38,7 @@ export class FakeDevice {
   readonly storage: FakeSecureTokenStorage;
   readonly locale = new FakeDeviceLocale();
   readonly location = new FakePageLocation();
+  readonly pictures = new FakePictureChooser();
 
   constructor(storage = new FakeSecureTokenStorage()) {
     this.storage = storage;
@@ -54,6 +57,7 @@ export class FakeDevice {
       { provide: SecureTokenStorage, useValue: this.storage },
       { provide: DeviceLocale, useValue: this.locale },
       { provide: PageLocation, useValue: this.location },
+      { provide: PictureChooser, useValue: this.pictures },
     ];
   }
 }

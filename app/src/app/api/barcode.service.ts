@@ -1,0 +1,26 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { BarcodeCheckAnswer } from '@zefx/wire';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../net/environment';
+
+/** Colli barcodes: the check of one, and the batch of scanned ones. */
+@Injectable({ providedIn: 'root' })
+export class BarcodeService {
+  readonly BASE_URL = environment.api + '/api/order/barcode';
+  private readonly http = inject(HttpClient);
+
+  /**
+   * Checks one colli. A code typed as text goes as a bare plain-text body; one that the number
+   * field holds as a number goes as the same digits in JSON.
+   */
+  save(barcode: string | number): Promise<BarcodeCheckAnswer> {
+    return firstValueFrom(this.http.post<BarcodeCheckAnswer>(this.BASE_URL, barcode));
+  }
+
+  /** Sends the scanned barcodes, most recent first. */
+  blukBarcodeInsert(barcodes: readonly (string | number)[]): Promise<unknown> {
+    return firstValueFrom(this.http.post(this.BASE_URL + '/bulk-barcode-insert', barcodes));
+  }
+}

@@ -1,0 +1,36 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Id, ImageRef } from '@zefx/wire';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../net/environment';
+
+/** Picture uploads: each picture travels alone, as a data-URL text body. */
+@Injectable({ providedIn: 'root' })
+export class ImageService {
+  readonly BASE_URL = environment.api + '/api';
+  private readonly http = inject(HttpClient);
+
+  /** An evidence photo of an unloading (JPEG data URL). */
+  uploadUnloadedImg(orderId: Id, dataUrl: string): Promise<ImageRef> {
+    return this.upload(`/order/${orderId}/upload/unloaded-img`, dataUrl);
+  }
+
+  /** The receiver's signature (PNG data URL). */
+  uploadSignedImg(orderId: Id, dataUrl: string): Promise<ImageRef> {
+    return this.upload(`/order/${orderId}/upload/signed-img`, dataUrl);
+  }
+
+  /** A photo of a recall (JPEG data URL), linked to the recall when that is saved. */
+  uploadRecallImg(dataUrl: string): Promise<ImageRef> {
+    return this.upload('/recall-order/upload', dataUrl);
+  }
+
+  private upload(path: string, dataUrl: string): Promise<ImageRef> {
+    return firstValueFrom(
+      this.http.post<ImageRef>(this.BASE_URL + path, dataUrl, {
+        headers: { 'Content-Type': 'text/plain' },
+      }),
+    );
+  }
+}

@@ -1,0 +1,74 @@
+import { Component, input, output, viewChild } from '@angular/core';
+import type { DatetimeCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { addIcons } from 'ionicons';
+import { caretBackOutline, caretForwardOutline } from 'ionicons/icons';
+
+let instances = 0;
+
+/**
+ * The row above a day's list: previous day, the day (tap for a calendar), next day. The screen
+ * owns the day and the search; this only reports what the driver asked for.
+ */
+@Component({
+  selector: 'date-bar',
+  imports: [IonButton, IonDatetime, IonIcon, IonPopover],
+  template: `
+    <div class="date-bar">
+      <ion-button fill="clear" aria-label="전날" (click)="step.emit(-1)">
+        <ion-icon slot="icon-only" name="caret-back-outline" />
+      </ion-button>
+      <ion-button fill="clear" class="day" [id]="triggerId">{{ day() }}</ion-button>
+      <ion-button fill="clear" aria-label="다음날" (click)="step.emit(1)">
+        <ion-icon slot="icon-only" name="caret-forward-outline" />
+      </ion-button>
+    </div>
+    <ion-popover [trigger]="triggerId" size="auto">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="ko-KR"
+          [value]="day()"
+          (ionChange)="picked($event)"
+        />
+      </ng-template>
+    </ion-popover>
+  `,
+  styles: `
+    .date-bar {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    .day {
+      font-size: 1.25rem;
+      font-weight: 700;
+    }
+  `,
+})
+export class DateBarComponent {
+  readonly day = input.required<string>();
+  /** An arrow: -1 or 1 day. */
+  readonly step = output<number>();
+  /** A day picked in the calendar, "YYYY-MM-DD". */
+  readonly pick = output<string>();
+
+  protected readonly triggerId = `date-bar-${++instances}`;
+  private readonly popover = viewChild.required(IonPopover);
+
+  constructor() {
+    addIcons({ caretBackOutline, caretForwardOutline });
+  }
+
+  protected async picked(event: DatetimeCustomEvent): Promise<void> {
+    const value = event.detail.value;
+    const day = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
+    await this.popover().dismiss();
+    if (day) {
+      this.pick.emit(day);
+    }
+  }
+}
