@@ -22,14 +22,24 @@ export const APP_MAIN_ROUTES: Routes = [
         component: ScreenPlaceholderPage,
         data: { title: '상차목록' },
       },
-      { path: 'delivery-list', component: ScreenPlaceholderPage, data: { title: '배송목록' } },
+      {
+        path: 'delivery-list',
+        loadComponent: () =>
+          import('../delivery/delivery-list.page').then((m) => m.DeliveryListPage),
+      },
       {
         path: 'delivery-complete-list',
-        component: ScreenPlaceholderPage,
-        data: { title: '완료목록' },
+        loadComponent: () =>
+          import('../delivery/delivery-complete-list.page').then((m) => m.DeliveryCompleteListPage),
       },
-      { path: 'recall-list', component: ScreenPlaceholderPage, data: { title: '회수목록' } },
-      { path: 'myinfo', component: ScreenPlaceholderPage, data: { title: '내정보' } },
+      {
+        path: 'recall-list',
+        loadComponent: () => import('../recall/return-list.page').then((m) => m.ReturnListPage),
+      },
+      {
+        path: 'myinfo',
+        loadComponent: () => import('../profile/my-info.page').then((m) => m.MyInfoPage),
+      },
     ],
   },
 ];
