@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestDriverAnswer } from '@zefx/wire';
-import { KOREAN, login, tempDir, testServer, withToken, type TestServer } from './test-kit';
+import { buildServer } from './app';
+import { openDatabase } from './db/open';
+import { addDriver, KOREAN, login, tempDir, testServer, testSettings, withToken, type TestServer } from './test-kit';
 
 describe('version file', () => {
   it('answers the configured version as JSON without a token', async () => {
@@ -141,5 +143,26 @@ describe('the built app', () => {
   it('still answers the version file', async () => {
     const answer = await server.app.inject({ method: 'GET', url: '/version.txt' });
     expect(answer.json()).toEqual({ version: '1.0.0' });
+  });
+});
+
+describe('request log', () => {
+  it('records requests without the token, the body or the password', async () => {
+    const lines: string[] = [];
+    const settings = testSettings({ logLevel: 'info' });
+    const db = openDatabase(':memory:');
+    const app = await buildServer(settings, { db, logStream: { write: (line) => lines.push(line) } });
+    const server: TestServer = { app, db, settings, close: () => app.close() };
+    await addDriver(server, 'kim', 'secret-password-1');
+    const token = await login(server, 'kim', 'secret-password-1');
+    await app.inject({ method: 'GET', url: '/api/zefx/account/logout', headers: withToken(token) });
+
+    const log = lines.join('\n');
+    expect(log).toContain('/api/zefx/account/login');
+    expect(log).toContain('/api/zefx/account/logout');
+    expect(log).not.toContain('secret-password-1');
+    expect(log).not.toContain(token.split('.')[2]);
+    await app.close();
+    db.close();
   });
 });

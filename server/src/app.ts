@@ -89,6 +89,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
         ? false
         : {
             level: settings.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             redact: {
               paths: [
                 `req.headers["${AUTH_TOKEN_HEADER.toLowerCase()}"]`,

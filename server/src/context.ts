@@ -33,6 +33,8 @@ export interface Deps {
   db: Db;
   /** The clock; tests may fix it. */
   now?: () => Date;
+  /** Where request logs go (standard output when not given). */
+  logStream?: { write(line: string): void };
 }
 
 export function createContext(settings: Settings, deps: Deps): AppContext {

@@ -116,7 +116,7 @@ export function addCustomer(server: TestServer, name = '테스트정비센터'):
   });
 }
 
-export interface OrderSpec {
+export interface OrderFixture {
   customerId?: number;
   status?: OrderStatus;
   date?: string;
@@ -131,25 +131,25 @@ export interface OrderSpec {
 export const today = (): string => localDate(new Date());
 
 /** An order of the driver, "ALLOCATED" for today unless told otherwise. */
-export function addOrder(server: TestServer, driverId: number, spec: OrderSpec = {}): number {
-  const status = spec.status ?? 'ALLOCATED';
+export function addOrder(server: TestServer, driverId: number, wanted: OrderFixture = {}): number {
+  const status = wanted.status ?? 'ALLOCATED';
   const loaded = status === 'IN_PROCESSING' || status === 'COMPLETED';
-  const system = spec.system ?? 5;
-  const manual = spec.manual ?? 2;
+  const system = wanted.system ?? 5;
+  const manual = wanted.manual ?? 2;
   return new OrderStore(server.db).insert(
     {
       driverId,
-      customerId: spec.customerId ?? addCustomer(server),
-      dlvrDate: spec.date ?? today(),
-      dlvrTrack: spec.track ?? 'SECOND',
+      customerId: wanted.customerId ?? addCustomer(server),
+      dlvrDate: wanted.date ?? today(),
+      dlvrTrack: wanted.track ?? 'SECOND',
       dlvrStatus: status,
       counts: { system, manual, sysRus: system, sysSto: 0, sysSrd: 0, manRus: manual, manSto: 0, manSrd: 0 },
       loadedCount: loaded ? system + manual : null,
       unloadedCount: status === 'COMPLETED' ? system + manual : null,
-      driverMemo: spec.memo ?? null,
+      driverMemo: wanted.memo ?? null,
       allocatedAt: isoLocal(new Date()),
-      arrivedAt: spec.arrived || status === 'COMPLETED' ? isoLocal(new Date()) : null,
-      lines: (spec.lines ?? [{ colliNo: '8800000000001' }]).map((line) => ({
+      arrivedAt: wanted.arrived || status === 'COMPLETED' ? isoLocal(new Date()) : null,
+      lines: (wanted.lines ?? [{ colliNo: '8800000000001' }]).map((line) => ({
         colliNo: null,
         itemName: '부품',
         itemCount: 1,

@@ -10,7 +10,7 @@ import {
   testServer,
   upload,
   withToken,
-  type OrderSpec,
+  type OrderFixture,
   type TestServer,
 } from '../test-kit';
 
@@ -32,7 +32,7 @@ describe('order actions', () => {
   });
   afterAll(() => server.close());
 
-  const order = (spec: OrderSpec = {}, driverId = kimId) => addOrder(server, driverId, spec);
+  const order = (wanted: OrderFixture = {}, driverId = kimId) => addOrder(server, driverId, wanted);
   const detail = async (id: number, as = token) =>
     (await server.app.inject({ method: 'GET', url: `/api/order/${id}`, headers: withToken(as) })).json<Order>();
   const act = (name: string, payload: unknown, as = token) =>
@@ -84,7 +84,7 @@ describe('order actions', () => {
     expect((await detail(id)).loadedCount).toBe(0);
   });
 
-  type Refusal = [string, OrderSpec, (id: number) => [string, unknown] | Promise<[string, unknown]>, string];
+  type Refusal = [string, OrderFixture, (id: number) => [string, unknown] | Promise<[string, unknown]>, string];
   const refusals: Refusal[] = [
     [
       'loading an order on delivery',
@@ -252,8 +252,8 @@ describe('order actions', () => {
     ],
   ];
 
-  it.each(refusals)('refuses %s with 400 and changes nothing', async (_case, spec, request, message) => {
-    const id = order(spec);
+  it.each(refusals)('refuses %s with 400 and changes nothing', async (_case, fixture, request, message) => {
+    const id = order(fixture);
     const [name, payload] = await request(id);
     const target = (payload as { id: number }).id;
     const before = await detail(target);
