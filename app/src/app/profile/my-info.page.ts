@@ -1,22 +1,68 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { DriverInfo } from '@zefx/wire';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DriverInfoService } from '../api/driver-info.service';
+import { PasswordChangeModal } from './password-change.modal';
+
+/** The driver's profile as the server holds it; the password is the one thing the driver can change. */
 @Component({
   selector: 'my-info',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>내정보</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './my-info.page.html',
+  styleUrl: './my-info.page.scss',
 })
-export class MyInfoPage {}
+export class MyInfoPage {
+  private readonly driver = inject(DriverInfoService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly data = signal<DriverInfo | null>(null);
+  protected readonly zefInited = signal(false);
+
+  ionViewWillEnter(): void {
+    void this.zefInit();
+  }
+
+  async zefInit(): Promise<void> {
+    this.zefInited.set(false);
+    if (await this.getInfo()) {
+      this.zefInited.set(true);
+    }
+  }
+
+  /** Loads the profile; a failed load leaves the screen with its header only, unreported. */
+  async getInfo(): Promise<boolean> {
+    try {
+      this.data.set(await this.driver.myInfo());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    const modal = await this.modals.create({ component: PasswordChangeModal });
+    await modal.present();
+  }
+}
