@@ -122,6 +122,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
   });
 
   registerTokenCheck(app, ctx);
+  app.addHook('onReady', () => ctx.dummyPassword.prepare());
 
   app.get('/version.txt', { config: { public: true } }, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send({ version: settings.appVersion }),

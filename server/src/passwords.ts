@@ -55,9 +55,18 @@ export class DummyPassword {
 
   constructor(private readonly logN: number) {}
 
-  async verify(password: string): Promise<false> {
+  private dummyHash(): Promise<string> {
     this.hash ??= hashPassword(randomBytes(16).toString('hex'), this.logN);
-    await verifyPassword(password, await this.hash);
+    return this.hash;
+  }
+
+  /** Makes the hash ahead of the first unknown login, which would otherwise take one hash longer. */
+  async prepare(): Promise<void> {
+    await this.dummyHash();
+  }
+
+  async verify(password: string): Promise<false> {
+    await verifyPassword(password, await this.dummyHash());
     return false;
   }
 }
