@@ -24,6 +24,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     LOGIN_FAILS_PER_ACCOUNT: '0',
     LOGIN_FAILS_PER_IP_PER_DAY: '0',
     LOG_LEVEL: 'warn',
+    // The browser runs in Asia/Seoul too: both sides must agree on what today is.
+    TZ: 'Asia/Seoul',
   },
 });
 
