@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { PHOTO_QUALITY, PHOTO_TYPE, ReduceAnswer, reducedSize } from './photo-reduction';
+import {
+  PHOTO_QUALITY,
+  PHOTO_TYPE,
+  ReduceAnswer,
+  readAsDataUrl,
+  reducedSize,
+} from './photo-reduction';
 
 export const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
 
@@ -80,10 +86,9 @@ export class PhotoReducer {
 
 /** The same reduction with the page's own image decoding and canvas. */
 export async function reduceOnPage(file: Blob): Promise<string> {
-  const source = await readAsDataUrl(file);
   const image = new Image();
-  image.src = source;
   try {
+    image.src = await readAsDataUrl(file);
     await image.decode();
   } catch {
     throw new Error(UNREADABLE_PHOTO);
@@ -94,13 +99,4 @@ export async function reduceOnPage(file: Blob): Promise<string> {
   canvas.height = height;
   canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
   return canvas.toDataURL(PHOTO_TYPE, PHOTO_QUALITY);
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(new Error(UNREADABLE_PHOTO));
-    reader.readAsDataURL(file);
-  });
 }

@@ -8,6 +8,38 @@ export function reducedSize(width: number, height: number): { width: number; hei
   return { width: Math.floor(width * PHOTO_SCALE), height: Math.floor(height * PHOTO_SCALE) };
 }
 
+/**
+ * The reduction as the photo worker does it: the file is decoded into a bitmap, drawn at its
+ * reduced size on an off-screen canvas and encoded as JPEG. The full-size bitmap is released as
+ * soon as it has been drawn, whatever happens, so that photo after photo leaves memory flat.
+ */
+export async function reduceWithBitmap(file: Blob): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  let canvas: OffscreenCanvas;
+  try {
+    const { width, height } = reducedSize(bitmap.width, bitmap.height);
+    canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) {
+      throw new Error('no 2d context');
+    }
+    context.drawImage(bitmap, 0, 0, width, height);
+  } finally {
+    bitmap.close();
+  }
+  return readAsDataUrl(await canvas.convertToBlob({ type: PHOTO_TYPE, quality: PHOTO_QUALITY }));
+}
+
+/** A blob as a data-URL text; rejects when the blob cannot be read. */
+export function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(blob);
+  });
+}
+
 /** Asks the photo worker to reduce one picture. */
 export interface ReduceRequest {
   id: number;

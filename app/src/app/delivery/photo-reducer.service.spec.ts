@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PhotoReducer, UNREADABLE_PHOTO } from './photo-reducer.service';
+import { ReduceAnswer, ReduceRequest, reduceWithBitmap } from './photo-reduction';
+
+const JPEG_BYTES = 'data:image/jpeg;base64,/9j/';
+
+/** An off-screen canvas that records how it was sized, drawn on and exported. */
+class FakeOffscreenCanvas {
+  static made: FakeOffscreenCanvas[] = [];
+  static noContext = false;
+  readonly drawn: unknown[][] = [];
+  exportedWith: unknown;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    FakeOffscreenCanvas.made.push(this);
+  }
+
+  getContext() {
+    return FakeOffscreenCanvas.noContext
+      ? null
+      : { drawImage: (...args: unknown[]) => this.drawn.push(args) };
+  }
+
+  convertToBlob(options: unknown): Promise<Blob> {
+    this.exportedWith = options;
+    return Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+  }
+}
+
+function bitmapOf(width: number, height: number) {
+  return { width, height, close: vi.fn() };
+}
+
+describe('reduceWithBitmap (the worker path)', () => {
+  beforeEach(() => {
+    FakeOffscreenCanvas.made = [];
+    FakeOffscreenCanvas.noContext = false;
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 as a data URL and closes the bitmap', async () => {
+    const bitmap = bitmapOf(801, 601);
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(() => Promise.resolve(bitmap)),
+    );
+
+    const dataUrl = await reduceWithBitmap(new Blob(['photo']));
+
+    const [canvas] = FakeOffscreenCanvas.made;
+    expect([canvas.width, canvas.height]).toEqual([400, 300]);
+    expect(canvas.drawn).toEqual([[bitmap, 0, 0, 400, 300]]);
+    expect(canvas.exportedWith).toEqual({ type: 'image/jpeg', quality: 0.5 });
+    expect(dataUrl).toBe(JPEG_BYTES);
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the bitmap also when it cannot be drawn', async () => {
+    const bitmap = bitmapOf(800, 600);
+    vi.stubGlobal('createImageBitmap', () => Promise.resolve(bitmap));
+    FakeOffscreenCanvas.noContext = true;
+    await expect(reduceWithBitmap(new Blob(['photo']))).rejects.toThrow();
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A worker that keeps what it was sent; the test answers for it. */
+class FakeWorker extends EventTarget {
+  static last: FakeWorker | undefined;
+  readonly sent: ReduceRequest[] = [];
+  terminated = false;
+
+  constructor() {
+    super();
+    FakeWorker.last = this;
+  }
+
+  postMessage(request: ReduceRequest): void {
+    this.sent.push(request);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(answer: ReduceAnswer): void {
+    this.dispatchEvent(new MessageEvent('message', { data: answer }));
+  }
+}
+
+/** Makes the page's image decoding and canvas answer as a browser would for a picture of that size. */
+function stubPageCanvas(width: number, height: number, decodes = true) {
+  const canvas = { width: 0, height: 0, drawn: [] as unknown[][], exportedWith: [] as unknown[] };
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(height);
+  HTMLImageElement.prototype.decode = () =>
+    decodes ? Promise.resolve() : Promise.reject(new Error('EncodingError'));
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation((name: string) => {
+    const element = create(name);
+    if (element instanceof HTMLCanvasElement) {
+      Object.defineProperties(element, {
+        width: { set: (w: number) => (canvas.width = w), get: () => canvas.width },
+        height: { set: (h: number) => (canvas.height = h), get: () => canvas.height },
+      });
+      element.getContext = (() => ({
+        drawImage: (...args: unknown[]) => canvas.drawn.push(args),
+      })) as never;
+      element.toDataURL = (...args: unknown[]) =>
+        (canvas.exportedWith = args) && `${JPEG_BYTES}page`;
+    }
+    return element;
+  });
+  return canvas;
+}
+
+describe('PhotoReducer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    FakeWorker.last = undefined;
+  });
+
+  describe('where workers and off-screen canvases exist', () => {
+    beforeEach(() => {
+      vi.stubGlobal('Worker', FakeWorker);
+      vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+      vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not on the page')));
+    });
+
+    it('hands each picture to one worker and settles each answer with its own picture', async () => {
+      const reducer = TestBed.inject(PhotoReducer);
+      const a = new Blob(['a']);
+      const b = new Blob(['b']);
+      const first = reducer.reduce(a);
+      const second = reducer.reduce(b);
+      const worker = FakeWorker.last!;
+      expect(worker.sent.map((request) => request.file)).toEqual([a, b]);
+
+      const [idA, idB] = worker.sent.map((request) => request.id);
+      worker.answer({ id: idB, dataUrl: 'data:b' });
+      worker.answer({ id: idA, dataUrl: 'data:a' });
+      expect([await first, await second]).toEqual(['data:a', 'data:b']);
+    });
+
+    it('rejects a picture the worker cannot decode with the message for the driver', async () => {
+      const reducer = TestBed.inject(PhotoReducer);
+      const reduced = reducer.reduce(new Blob(['not a picture']));
+      FakeWorker.last!.answer({ id: FakeWorker.last!.sent[0].id, error: 'InvalidStateError' });
+      await expect(reduced).rejects.toThrow(UNREADABLE_PHOTO);
+    });
+
+    it('does on the page what a worker that failed to start was given, and everything after', async () => {
+      const canvas = stubPageCanvas(801, 601);
+      const reducer = TestBed.inject(PhotoReducer);
+      const reduced = reducer.reduce(new Blob(['a']));
+      const worker = FakeWorker.last!;
+      worker.dispatchEvent(new Event('error'));
+      expect(await reduced).toBe(`${JPEG_BYTES}page`);
+      expect(worker.terminated).toBe(true);
+
+      expect(await reducer.reduce(new Blob(['b']))).toBe(`${JPEG_BYTES}page`);
+      expect(FakeWorker.last).toBe(worker);
+      expect([canvas.width, canvas.height]).toEqual([400, 300]);
+    });
+  });
+
+  describe('without workers (the page path)', () => {
+    it('draws 801 × 601 at 400 × 300 and exports JPEG of quality 0.5', async () => {
+      const canvas = stubPageCanvas(801, 601);
+      const dataUrl = await TestBed.inject(PhotoReducer).reduce(
+        new Blob(['photo'], { type: 'image/jpeg' }),
+      );
+      expect(dataUrl).toBe(`${JPEG_BYTES}page`);
+      expect([canvas.width, canvas.height]).toEqual([400, 300]);
+      expect(canvas.drawn).toEqual([[expect.any(HTMLImageElement), 0, 0, 400, 300]]);
+      expect(canvas.exportedWith).toEqual(['image/jpeg', 0.5]);
+    });
+
+    it('rejects a file that is not a picture with the message for the driver', async () => {
+      stubPageCanvas(0, 0, false);
+      await expect(TestBed.inject(PhotoReducer).reduce(new Blob(['text']))).rejects.toThrow(
+        UNREADABLE_PHOTO,
+      );
+    });
+  });
+});
