@@ -1,0 +1,277 @@
+import { Component, Input, inject, signal } from '@angular/core';
+import type { SelectCustomEvent } from '@ionic/angular';
+import type { Id, ImageRef, RecallOrder, RecallTarget } from '@zefx/wire';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, closeCircle, image } from 'ionicons/icons';
+
+import { ImageService } from '../api/image.service';
+import { pictureUrl } from '../api/picture-url';
+import { RecallService } from '../api/recall.service';
+import { PhotoReducer } from '../delivery/photo-reducer.service';
+import { PictureChooser } from '../device/picture-chooser';
+import { AlertUtil } from '../net/alert-util';
+import { daysAgo, today } from '../shell/calendar';
+import {
+  UPLOAD_WAIT_MESSAGE,
+  WAIT_MESSAGE,
+  WaitingIndicator,
+} from '../shell/waiting-indicator.service';
+import { FormPhoto, RecallForm, countOf } from './recall-form';
+
+export type RecallMode = 'READ' | 'CREATE' | 'EDIT';
+
+/** The order statuses whose customers may be chosen as the place of a new recall. */
+export const RECALL_TARGET_STATUSES = ['ALLOCATED', 'IN_PROCESSING', 'COMPLETED'];
+
+export const DELETE_QUESTION = '회수를 삭제하시겠습니까?';
+export const CREATED_MESSAGE = '회수가 등록되었습니다';
+export const UPDATED_MESSAGE = '회수가 수정되었습니다';
+
+/**
+ * One recall: shown, modified or deleted with `orderId`, registered anew without it. Photos are
+ * uploaded one by one as they are chosen; the save carries only their ids.
+ */
+@Component({
+  selector: 'recall-detail-modal',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCol,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonRow,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './recall-detail.modal.html',
+  styleUrl: './recall-detail.modal.scss',
+})
+export class RecallDetailModal {
+  private readonly recalls = inject(RecallService);
+  private readonly uploads = inject(ImageService);
+  private readonly reducer = inject(PhotoReducer);
+  private readonly chooser = inject(PictureChooser);
+  private readonly alerts = inject(AlertController);
+  private readonly failures = inject(AlertUtil);
+  private readonly waiting = inject(WaitingIndicator);
+  private readonly modal = inject(IonModalToken);
+
+  /** The recall to show; absent for a new one. Set by the opener before the modal is shown. */
+  @Input() orderId?: Id;
+
+  readonly mode = signal<RecallMode>('READ');
+  readonly data = signal<RecallOrder | null>(null);
+  readonly customerList = signal<RecallTarget[]>([]);
+  readonly zefInited = signal(false);
+  readonly form = new RecallForm();
+
+  protected readonly pictureUrl = pictureUrl;
+
+  constructor() {
+    addIcons({ camera, closeCircle, image });
+  }
+
+  ionViewWillEnter(): void {
+    void this.zefInit();
+  }
+
+  async zefInit(): Promise<void> {
+    this.form.images.set([]);
+    this.zefInited.set(false);
+    await this.search();
+  }
+
+  /** Loads the recall, or the places a new one may be registered at; a failed load leaves the body empty, unreported. */
+  async search(): Promise<void> {
+    try {
+      const orderId = this.orderId;
+      if (orderId !== undefined && orderId !== null && orderId !== '') {
+        this.data.set(await this.recalls.getById(orderId));
+        this.mode.set('READ');
+      } else {
+        await this.loadCustomerList();
+        this.mode.set('CREATE');
+      }
+      this.zefInited.set(true);
+    } catch {
+      // Only "닫기" is left to the driver.
+    }
+  }
+
+  async loadCustomerList(): Promise<void> {
+    this.customerList.set(
+      await this.recalls.getTargets({
+        recallDate: today(),
+        limitDate: daysAgo(3),
+        dlvrStatus: RECALL_TARGET_STATUSES,
+      }),
+    );
+  }
+
+  customerChanged(event: SelectCustomEvent<Id | null>): void {
+    this.form.customerId.set(event.detail.value ?? null);
+  }
+
+  protected countChanged(event: CustomEvent<{ value?: string | number | null }>): void {
+    this.form.itemCount.set(countOf(event.detail.value));
+  }
+
+  /** "수정" opens the edit form from the recall as loaded; "취소" there goes back as if nothing had been edited. */
+  changeMode(mode: 'EDIT' | 'READ'): void {
+    const record = this.data();
+    if (!record) {
+      return;
+    }
+    if (mode === 'EDIT') {
+      this.form.beginEdit(record);
+    } else {
+      this.form.cancelEdit(record);
+    }
+    this.mode.set(mode);
+  }
+
+  /** "사진촬영": one new photo from the camera. Runs the chooser at once, within the tap. */
+  async takePhoto(): Promise<void> {
+    const files = await this.chooser.choose({ camera: true });
+    await this.addPhotos(files.slice(0, 1));
+  }
+
+  /** "사진첨부": any number of pictures from the phone. Runs the chooser at once, within the tap. */
+  async selectFile(): Promise<void> {
+    await this.addPhotos(await this.chooser.choose({ multiple: true }));
+  }
+
+  /**
+   * Reduces and uploads the pictures one after another, each going first in the list; a picture that
+   * cannot be read or uploaded is reported and skipped, and the others still go.
+   */
+  private async addPhotos(files: File[]): Promise<void> {
+    if (files.length === 0) {
+      return;
+    }
+    const hide = await this.waiting.show(UPLOAD_WAIT_MESSAGE);
+    try {
+      for (const file of files) {
+        let dataUrl: string;
+        try {
+          dataUrl = await this.convertPhoto(file);
+        } catch (error) {
+          this.failures.alert(error);
+          continue;
+        }
+        const uploaded = await this.uploadImage(dataUrl);
+        if (uploaded) {
+          this.form.addUploaded(uploaded);
+        }
+      }
+    } finally {
+      await hide();
+    }
+  }
+
+  /** Uploads one reduced photo; a failure is reported and answers nothing. */
+  async uploadImage(dataUrl: string): Promise<ImageRef | null> {
+    try {
+      return await this.uploads.uploadRecallImg(dataUrl);
+    } catch (error) {
+      this.failures.alert(error);
+      return null;
+    }
+  }
+
+  convertPhoto(file: File): Promise<string> {
+    return this.reducer.reduce(file);
+  }
+
+  deleteImage(photo: FormPhoto): void {
+    this.form.remove(photo);
+  }
+
+  /** "회수 등록" / "회수 수정": checks, sends, and closes over the success message; a failure keeps everything. */
+  async createOrUpdate(): Promise<void> {
+    const problem = this.form.problem();
+    if (problem) {
+      await this.notify(problem);
+      return;
+    }
+    const record = this.mode() === 'EDIT' ? this.data() : null;
+    const body = this.form.body(record ? record.recallDate : today());
+    const hide = await this.waiting.show(WAIT_MESSAGE);
+    try {
+      if (record) {
+        await this.recalls.update(this.orderId ?? record.id, body);
+      } else {
+        await this.recalls.create(body);
+      }
+    } catch (error) {
+      this.failures.alert(error);
+      return;
+    } finally {
+      await hide();
+    }
+    await this.notify(record ? UPDATED_MESSAGE : CREATED_MESSAGE);
+    await this.dismissModal();
+  }
+
+  /** "삭제": asks first; only "확인" deletes. */
+  async deleteRecall(): Promise<void> {
+    const record = this.data();
+    if (!record) {
+      return;
+    }
+    const question = await this.alerts.create({
+      message: DELETE_QUESTION,
+      buttons: [
+        { text: '확인', role: 'destructive' },
+        { text: '취소', role: 'cancel' },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    if (role !== 'destructive') {
+      return;
+    }
+    const hide = await this.waiting.show(WAIT_MESSAGE);
+    try {
+      await this.recalls.delete(record.id);
+    } catch (error) {
+      this.failures.alert(error);
+      return;
+    } finally {
+      await hide();
+    }
+    await this.dismissModal();
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.modal.dismiss({ dismissed: true });
+  }
+
+  /** A message without header, with the single button "확인"; not waited for. */
+  private async notify(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['확인'] });
+    await alert.present();
+  }
+}
