@@ -1,0 +1,140 @@
+import { Component, Input, computed, inject, signal } from '@angular/core';
+import type { Id, ImageRef } from '@zefx/wire';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, closeCircle, images } from 'ionicons/icons';
+
+import { ImageService } from '../api/image.service';
+import { pictureUrl } from '../api/picture-url';
+import { PictureChooser } from '../device/picture-chooser';
+import { AlertUtil } from '../net/alert-util';
+import { UPLOAD_WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
+import { EvidenceResult } from './evidence-result';
+import { showNotice } from './notice-alert';
+import { PhotoReducer } from './photo-reducer.service';
+
+export const NO_PHOTO = '최소 1개의 사진을 등록해주세요';
+
+/**
+ * Photos that prove an unloading: each is reduced and uploaded for the order as soon as it is
+ * taken or chosen, and "완료" hands the references back to the delivery detail, newest first.
+ */
+@Component({
+  selector: 'evidence-photo-modal',
+  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './evidence-photo.modal.html',
+  styleUrl: './evidence-photo.modal.scss',
+})
+export class EvidencePhotoModal {
+  private readonly uploads = inject(ImageService);
+  private readonly reducer = inject(PhotoReducer);
+  private readonly chooser = inject(PictureChooser);
+  private readonly alerts = inject(AlertController);
+  private readonly failures = inject(AlertUtil);
+  private readonly waiting = inject(WaitingIndicator);
+  private readonly modal = inject(IonModalToken);
+
+  /** The order the photos belong to. Set by the opener before the modal is shown. */
+  @Input() orderId!: Id;
+
+  /** The photos uploaded in this visit, newest first. */
+  readonly images = signal<ImageRef[]>([]);
+
+  protected readonly thumbnails = computed(() =>
+    this.images().map((image) => ({ id: image.id, src: pictureUrl(image.url) })),
+  );
+
+  constructor() {
+    addIcons({ camera, checkmark, closeCircle, images });
+  }
+
+  /** "사진촬영": opens the camera within the tap, as browsers require. */
+  protected async openCamera(): Promise<void> {
+    await this.takePhoto(await this.chooser.choose({ camera: true }));
+  }
+
+  /** "사진첨부": opens the phone's pictures within the tap; several may be chosen. */
+  protected async openLibrary(): Promise<void> {
+    await this.selectFile(await this.chooser.choose({ multiple: true }));
+  }
+
+  /** The camera's picture (the first, should it answer more). */
+  takePhoto(files: readonly File[]): Promise<void> {
+    return this.addPictures(files.slice(0, 1));
+  }
+
+  /** The chosen pictures, in the chooser's order: the last chosen ends up first. */
+  selectFile(files: readonly File[]): Promise<void> {
+    return this.addPictures(files);
+  }
+
+  /**
+   * One picture after another: reduce, upload, put first. A picture that cannot be read or
+   * uploaded is reported and left out; the others still go, and the indicator always comes down.
+   */
+  private async addPictures(files: readonly File[]): Promise<void> {
+    if (files.length === 0) {
+      return;
+    }
+    const hide = await this.waiting.show(UPLOAD_WAIT_MESSAGE);
+    try {
+      for (const file of files) {
+        let dataUrl: string;
+        try {
+          dataUrl = await this.convertPhoto(file);
+        } catch (error) {
+          this.failures.alert(error);
+          continue;
+        }
+        const uploaded = await this.uploadImage(dataUrl);
+        if (uploaded) {
+          this.images.update((list) => [uploaded, ...list]);
+        }
+      }
+    } finally {
+      await hide();
+    }
+  }
+
+  /** Uploads one reduced photo; a failure is reported and answers nothing. */
+  async uploadImage(dataUrl: string): Promise<ImageRef | null> {
+    try {
+      return await this.uploads.uploadUnloadedImg(this.orderId, dataUrl);
+    } catch (error) {
+      this.failures.alert(error);
+      return null;
+    }
+  }
+
+  /** Half width, half height, JPEG of quality 0.5, as a data URL. */
+  convertPhoto(file: File): Promise<string> {
+    return this.reducer.reduce(file);
+  }
+
+  /** Drops the reference only; the picture stays on the server. */
+  deleteImage(index: number): void {
+    this.images.update((list) => list.filter((_, at) => at !== index));
+  }
+
+  async unlodComplte(): Promise<void> {
+    const list = this.images();
+    if (list.length === 0) {
+      await showNotice(this.alerts, NO_PHOTO);
+      return;
+    }
+    await this.modal.dismiss({ dismissed: false, images: list } satisfies EvidenceResult);
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.modal.dismiss({ dismissed: true } satisfies EvidenceResult);
+  }
+}
