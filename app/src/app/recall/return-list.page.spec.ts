@@ -27,9 +27,7 @@ describe('ReturnListPage', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2024, 1, 28, 9, 0), toFake: ['Date'] });
     device = new FakeDevice();
-    search = vi.fn((query: { recallDate: string }) =>
-      Promise.resolve([item(query.recallDate.length)]),
-    );
+    search = vi.fn(() => Promise.resolve([item(1), item(2)]));
     opened = [];
     waiting = 0;
     TestBed.configureTestingModule({
@@ -42,10 +40,12 @@ describe('ReturnListPage', () => {
             create: (options: ModalOptions) => {
               opened.push(options);
               const dismissed = new Promise<void>((resolve) => (closeModal = resolve));
-              return Promise.resolve({
-                present: () => Promise.resolve(),
-                onDidDismiss: () => dismissed.then(() => ({})),
-              });
+              return Promise.resolve(
+                Object.assign(document.createElement('div'), {
+                  present: () => Promise.resolve(),
+                  onDidDismiss: () => dismissed.then(() => ({})),
+                }),
+              );
             },
           },
         },

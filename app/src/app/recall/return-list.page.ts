@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { RecallService } from '../api/recall.service';
+import { openFullScreen } from '../delivery/full-screen-modal';
 import { AlertUtil } from '../net/alert-util';
 import { shiftDay, today } from '../shell/calendar';
 import { DateBarComponent } from '../shell/date-bar.component';
@@ -108,11 +109,10 @@ export class ReturnListPage {
 
   /** A card opens its recall; without one, a new recall is registered. Any closing reloads the day. */
   async openDetailModal(item?: RecallListItem): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await openFullScreen(this.modals, {
       component: RecallDetailModal,
       componentProps: item ? { orderId: item.id } : undefined,
     });
-    await modal.present();
     await modal.onDidDismiss();
     await this.search();
   }
