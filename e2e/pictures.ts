@@ -1,0 +1,52 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A file as Playwright hands it to a file chooser. */
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A real JPEG of that size in one colour, drawn by the browser itself. */
+export async function jpeg(
+  page: Page,
+  name: string,
+  width: number,
+  height: number,
+  colour: string,
+): Promise<ChosenFile> {
+  const dataUrl = await page.evaluate(
+    ([w, h, fill]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height, colour] as const,
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+/** A file that claims to be a picture but is not one. */
+export function notAPicture(name = 'notes.jpg'): ChosenFile {
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from('these are not pixels') };
+}
+
+/** Taps a control that opens the system picture chooser and chooses those files in it. */
+export async function chooseFiles(page: Page, control: Locator, files: ChosenFile[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(files);
+}
+
+/** The natural size of a shown picture, once it has loaded. */
+export function pictureSize(picture: Locator): Promise<{ width: number; height: number }> {
+  return picture.evaluate(async (element) => {
+    const image = element as HTMLImageElement;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  });
+}
