@@ -1,0 +1,282 @@
+import { Component, Input, Type, computed, inject, signal } from '@angular/core';
+import type { Id, Order } from '@zefx/wire';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { caretDown, caretUp } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { OrderColorService } from '../api/order-color.service';
+import { OrderService } from '../api/order.service';
+import { workTime } from '../shell/calendar';
+import {
+  countLabel,
+  footerOf,
+  nightTotals,
+  sortItems,
+  unloadProblem,
+  unloadSectionOf,
+} from './delivery-detail-rules';
+import { DeliveryMemoModal, MemoResult } from './delivery-memo.modal';
+import { EvidencePhotoModal } from './evidence-photo.modal';
+import { EvidenceResult } from './evidence-result';
+import { openFullScreen } from './full-screen-modal';
+import { showNotice } from './notice-alert';
+import { CLOSE, HANDLED, NotifyService, RELOAD } from './notify.service';
+import { OrderActionService } from './order-action.service';
+
+/**
+ * One order in full, where its delivery is worked through: arrival, the unloaded quantity, photos
+ * or a signature as proof, the memo, completion. The server decides every change of state; the
+ * completion flow says through `NotifyService` when to load the order again or to close.
+ */
+@Component({
+  selector: 'delivery-detail-modal',
+  imports: [
+    IonAccordion,
+    IonAccordionGroup,
+    IonButton,
+    IonButtons,
+    IonCol,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonRow,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './delivery-detail.modal.html',
+  styleUrl: './delivery-detail.modal.scss',
+})
+export class DeliveryDetailModal {
+  private readonly orders = inject(OrderService);
+  private readonly actions = inject(OrderActionService);
+  private readonly notifier = inject(NotifyService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly modal = inject(IonModalToken);
+  protected readonly colors = inject(OrderColorService);
+
+  /** The order to show; nothing is loaded without it. Set by the opener before the modal is shown. */
+  @Input() orderId?: Id;
+  /** Allows "회수등록" on a completed order. */
+  @Input() showRecallBtn = false;
+
+  readonly data = signal<Order | null>(null);
+  readonly unloadedCount = signal<number | null>(null);
+  /** Evidence photos attached in this opening: every visit to the photo modal adds to them. */
+  readonly unloadedImgIds = signal<Id[]>([]);
+  /** The evidence signature of this opening: each signed visit replaces it. */
+  readonly signedImgIds = signal<Id[]>([]);
+  readonly zefInited = signal(false);
+  private listening: Subscription | null = null;
+
+  readonly footer = computed(() => footerOf(this.data(), this.showRecallBtn));
+  readonly unloadSection = computed(() => unloadSectionOf(this.data()));
+  readonly photoLabel = computed(() => countLabel('사진', this.unloadedImgIds().length));
+  readonly signLabel = computed(() => countLabel('서명', this.signedImgIds().length));
+  readonly canComplete = computed(
+    () => this.unloadedImgIds().length > 0 || this.signedImgIds().length > 0,
+  );
+  protected readonly totals = computed(() => {
+    const order = this.data();
+    return order ? nightTotals(order) : null;
+  });
+  protected readonly address = computed(() => {
+    const to = this.data()?.tmsOrder[0]?.shipToAddress;
+    return to ? `${to.address1} ${to.address2}` : '';
+  });
+  protected readonly workTimes = computed(() => {
+    const opdt = this.data()?.opdt ?? {};
+    return [
+      ['배차시간', workTime(opdt.allocatedAt)],
+      ['상차시간', workTime(opdt.loadedAt)],
+      ['도착시간', workTime(opdt.arrivedAt)],
+      ['완료시간', workTime(opdt.unloadedAt)],
+    ];
+  });
+  /** The work times start unfolded for a completed order. */
+  protected readonly openSection = computed(() =>
+    this.data()?.dlvrStatus === 'COMPLETED' ? 'work-times' : undefined,
+  );
+
+  constructor() {
+    addIcons({ caretDown, caretUp });
+  }
+
+  ionViewWillEnter(): void {
+    void this.zefInit();
+  }
+
+  ionViewWillLeave(): void {
+    this.listening?.unsubscribe();
+    this.listening = null;
+  }
+
+  /** Loads the order, then listens to the completion flow; a failed first load leaves only "닫기". */
+  async zefInit(): Promise<void> {
+    this.zefInited.set(false);
+    if (!(await this.search())) {
+      return;
+    }
+    this.listening?.unsubscribe();
+    this.listening = this.notifier.currentMessage.subscribe(
+      (message) => void this.onMessage(message),
+    );
+    this.zefInited.set(true);
+  }
+
+  /**
+   * "reload" loads the order again, "close" closes the modal; any message but the empty text is
+   * then marked handled, so that the next detail to open does not act on it again.
+   */
+  private async onMessage(message: string): Promise<void> {
+    if (message === HANDLED) {
+      return;
+    }
+    if (message === RELOAD) {
+      await this.search();
+    } else if (message === CLOSE) {
+      await this.modal.dismiss();
+    }
+    this.notifier.notify(HANDLED);
+  }
+
+  /** Loads the order without an indicator; a failure is not reported and leaves what is shown. */
+  async search(): Promise<boolean> {
+    const id = this.orderId;
+    if (id === undefined || id === null || id === '') {
+      return false;
+    }
+    try {
+      const order = await this.orders.getById(id);
+      this.data.set({ ...order, tmsOrder: sortItems(order.tmsOrder ?? []) });
+      this.unloadedCount.set(order.loadedCount);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  protected typedCount(event: CustomEvent<{ value?: string | number | null }>): void {
+    const value = event.detail.value;
+    const count = value === null || value === undefined || value === '' ? NaN : Number(value);
+    this.unloadedCount.set(Number.isNaN(count) ? null : count);
+  }
+
+  increase(): void {
+    this.unloadedCount.update((count) => (count ?? 0) + 1);
+  }
+
+  decrease(): void {
+    this.unloadedCount.update((count) => (count !== null && count > 0 ? count - 1 : count));
+  }
+
+  doArrived(): void {
+    const order = this.data();
+    if (order) {
+      void this.actions.arrive(order.id);
+    }
+  }
+
+  /** Checks the quantity, then reports the unloading with everything attached in this opening. */
+  async unloadComple(): Promise<void> {
+    const order = this.data();
+    if (!order || !this.canComplete()) {
+      return;
+    }
+    const problem = unloadProblem(this.unloadedCount(), order.loadedCount);
+    if (problem) {
+      await showNotice(this.alerts, problem);
+      return;
+    }
+    void this.actions.doUnload(
+      order.id,
+      order.loadedCount,
+      this.unloadedCount(),
+      order.driverMemo,
+      [...this.unloadedImgIds()],
+      [...this.signedImgIds()],
+    );
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.modal.dismiss({ dismissed: true });
+  }
+
+  async openMemoModal(): Promise<void> {
+    const order = this.data();
+    if (!order) {
+      return;
+    }
+    const memo = await openFullScreen(this.modals, {
+      component: DeliveryMemoModal,
+      componentProps: { orderId: order.id, driverMemo: order.driverMemo },
+    });
+    const result = (await memo.onWillDismiss<MemoResult>()).data;
+    if (result && result.dismissed !== true) {
+      this.data.update((shown) => shown && { ...shown, driverMemo: result.driverMemo ?? null });
+    }
+  }
+
+  async showPhoto(): Promise<void> {
+    const images = await this.openEvidence(EvidencePhotoModal);
+    if (images) {
+      this.unloadedImgIds.update((ids) => [...ids, ...images.map((image) => image.id)]);
+    }
+  }
+
+  async showSign(): Promise<void> {
+    // The signature canvas library is loaded only when a signature is asked for.
+    const { EvidenceSignatureModal } = await import('./evidence-signature.modal');
+    const images = await this.openEvidence(EvidenceSignatureModal);
+    if (images) {
+      this.signedImgIds.set(images.map((image) => image.id));
+    }
+  }
+
+  /** The pictures an evidence modal ended with "완료"; nothing after "닫기" or the back button. */
+  private async openEvidence(component: Type<unknown>): Promise<EvidenceResult['images']> {
+    const order = this.data();
+    if (!order) {
+      return undefined;
+    }
+    const evidence = await openFullScreen(this.modals, {
+      component,
+      componentProps: { orderId: order.id },
+    });
+    const result = (await evidence.onDidDismiss<EvidenceResult>()).data;
+    return result?.dismissed === false ? (result.images ?? []) : undefined;
+  }
+
+  async openRecallModal(): Promise<void> {
+    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    const recall = await openFullScreen(this.modals, { component: RecallDetailModal });
+    await recall.onDidDismiss();
+    await this.search();
+  }
+}
