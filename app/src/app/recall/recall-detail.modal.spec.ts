@@ -4,6 +4,7 @@ import type { AlertOptions, SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { Id, ImageRef, RecallOrder } from '@zefx/wire';
+import type { Mock } from 'vitest';
 
 import { ImageService } from '../api/image.service';
 import { RecallService } from '../api/recall.service';
@@ -47,7 +48,7 @@ describe('RecallDetailModal', () => {
     ReturnType<typeof vi.fn>
   >;
   let reduce: ReturnType<typeof vi.fn>;
-  let uploadRecallImg: ReturnType<typeof vi.fn>;
+  let uploadRecallImg: Mock<(dataUrl: string) => Promise<ImageRef>>;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -323,6 +324,32 @@ describe('RecallDetailModal', () => {
       });
       expect(uploadRecallImg).toHaveBeenCalledTimes(2);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    });
+
+    it('a second tap on the save button while the save runs sends nothing more', async () => {
+      const component = await open();
+      component.customerChanged(choose(7));
+      component.form.itemCount.set(1);
+      await Promise.all([component.createOrUpdate(), component.createOrUpdate()]);
+      expect(api.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('the save button does nothing while photos are being uploaded', async () => {
+      const component = await open();
+      component.customerChanged(choose(7));
+      component.form.itemCount.set(1);
+      let answer: (ref: ImageRef) => void = () => undefined;
+      uploadRecallImg.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      device.pictures.answers.push([file('A')]);
+      const uploading = component.selectFile();
+      await vi.waitFor(() => expect(uploadRecallImg).toHaveBeenCalled());
+      await component.createOrUpdate();
+      expect(api.create).not.toHaveBeenCalled();
+
+      answer(photo('slow'));
+      await uploading;
+      await component.createOrUpdate();
+      expect(api.create.mock.calls[0][0]).toMatchObject({ fileUploadIds: ['slow'] });
     });
 
     it('"취소" goes back to the recall as loaded; the next edit sends only its own changes', async () => {

@@ -88,6 +88,7 @@ export class RecallDetailModal {
   readonly form = new RecallForm();
 
   protected readonly pictureUrl = pictureUrl;
+  private busy = false;
 
   constructor() {
     addIcons({ camera, closeCircle, image });
@@ -154,13 +155,20 @@ export class RecallDetailModal {
 
   /** "사진촬영": one new photo from the camera. Runs the chooser at once, within the tap. */
   async takePhoto(): Promise<void> {
+    if (this.busy) {
+      return;
+    }
     const files = await this.chooser.choose({ camera: true });
-    await this.addPhotos(files.slice(0, 1));
+    await this.exclusive(() => this.addPhotos(files.slice(0, 1)));
   }
 
   /** "사진첨부": any number of pictures from the phone. Runs the chooser at once, within the tap. */
   async selectFile(): Promise<void> {
-    await this.addPhotos(await this.chooser.choose({ multiple: true }));
+    if (this.busy) {
+      return;
+    }
+    const files = await this.chooser.choose({ multiple: true });
+    await this.exclusive(() => this.addPhotos(files));
   }
 
   /**
@@ -210,7 +218,11 @@ export class RecallDetailModal {
   }
 
   /** "회수 등록" / "회수 수정": checks, sends, and closes over the success message; a failure keeps everything. */
-  async createOrUpdate(): Promise<void> {
+  createOrUpdate(): Promise<void> {
+    return this.exclusive(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     const problem = this.form.problem();
     if (problem) {
       await this.notify(problem);
@@ -236,7 +248,11 @@ export class RecallDetailModal {
   }
 
   /** "삭제": asks first; only "확인" deletes. */
-  async deleteRecall(): Promise<void> {
+  deleteRecall(): Promise<void> {
+    return this.exclusive(() => this.askAndDelete());
+  }
+
+  private async askAndDelete(): Promise<void> {
     const record = this.data();
     if (!record) {
       return;
@@ -267,6 +283,22 @@ export class RecallDetailModal {
 
   async dismissModal(): Promise<void> {
     await this.modal.dismiss({ dismissed: true });
+  }
+
+  /**
+   * Uploads, saves and deletes never overlap: the waiting indicator blocks the screen, but only once
+   * it is up, so a quick second tap is refused here.
+   */
+  private async exclusive(work: () => Promise<void>): Promise<void> {
+    if (this.busy) {
+      return;
+    }
+    this.busy = true;
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** A message without header, with the single button "확인"; not waited for. */
