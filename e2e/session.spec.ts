@@ -147,7 +147,7 @@ test.describe('addresses', () => {
   test('the floating home button brings the driver home from any screen', async ({ page, driver }) => {
     await openLoggedIn(page, driver, '/app/recall-list');
     await expect(screenTitle(page)).toHaveText('회수목록');
-    await page.locator('ion-fab-button').click();
+    await page.locator('ion-fab.home-fab ion-fab-button').click();
     await expect(page).toHaveURL(/\/app\/home$/);
   });
 });
