@@ -1,0 +1,239 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ModalOptions, RefresherCustomEvent } from '@ionic/angular';
+import type { OrderListItem, OrderSearchQuery } from '@zefx/wire';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { OrderService } from '../api/order.service';
+import { FakeDevice } from '../device/testing/fake-device';
+import { today } from '../shell/calendar';
+import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { DeliveryCompleteListPage } from './delivery-complete-list.page';
+import { DeliveryDayList } from './delivery-day-list';
+import { DeliveryDetailModal } from './delivery-detail.modal';
+import { DeliveryListPage } from './delivery-list.page';
+
+const item = (id: number, dealerName = `딜러 ${id}`): OrderListItem => ({
+  id,
+  dlvrTrackText: '2차',
+  dlvrStatus: 'IN_PROCESSING',
+  dlvrStatusText: '배송중',
+  dealerName,
+  branchName: `지점 ${id}`,
+  itemCount: id * 2,
+});
+
+describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
+  ['delivery list', DeliveryListPage, 'IN_PROCESSING', '배송 가능한 주문이 없습니다', true],
+  ['completed list', DeliveryCompleteListPage, 'COMPLETED', '완료 내역이 없습니다', false],
+])('%s', (_, page, status, emptyText, hasRecallButton) => {
+  let device: FakeDevice;
+  let queries: OrderSearchQuery[];
+  let answers: (OrderListItem[] | Error)[];
+  let opened: ModalOptions[];
+  let closeModal: () => void;
+  let waiting: string[];
+
+  beforeEach(() => {
+    device = new FakeDevice();
+    queries = [];
+    answers = [];
+    opened = [];
+    waiting = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...device.providers(),
+        {
+          provide: OrderService,
+          useValue: {
+            search: (query: OrderSearchQuery) => {
+              queries.push(query);
+              const answer = answers.shift() ?? [];
+              return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+            },
+          },
+        },
+        {
+          provide: WaitingIndicator,
+          useValue: {
+            run: async <T>(work: () => Promise<T>) => {
+              waiting.push('show');
+              try {
+                return await work();
+              } finally {
+                waiting.push('hide');
+              }
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: (options: ModalOptions) => {
+              opened.push(options);
+              const closed = new Promise((resolve) => (closeModal = () => resolve({})));
+              return Promise.resolve({
+                style: { setProperty: () => undefined },
+                present: () => Promise.resolve(),
+                onDidDismiss: () => closed,
+              });
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  async function show() {
+    const fixture = TestBed.createComponent(page);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      list: fixture.componentInstance,
+      cards: () => Array.from(element.querySelectorAll('delivery-card')),
+      text: () => element.textContent ?? '',
+      rerender: () => fixture.whenStable(),
+    };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it(`searches today's "${status}" orders under the waiting indicator and shows them in the server's order`, async () => {
+    answers.push([item(3), item(1), item(2)]);
+    const { cards } = await show();
+    expect(queries).toEqual([{ dlvrDate: today(), dlvrStatus: [status] }]);
+    expect(waiting).toEqual(['show', 'hide']);
+    expect(
+      cards().map((card) => Array.from(card.querySelectorAll('span'), (cell) => cell.textContent)),
+    ).toEqual([
+      ['2차', '배송중', '딜러 3', '지점 3', '박스', '6'],
+      ['2차', '배송중', '딜러 1', '지점 1', '박스', '2'],
+      ['2차', '배송중', '딜러 2', '지점 2', '박스', '4'],
+    ]);
+    expect(cards()[0].querySelector('.status-blue')?.textContent).toBe('배송중');
+  });
+
+  it(`shows "${emptyText}" for a day without orders, and the recall button only on the delivery list`, async () => {
+    const { text, fixture } = await show();
+    expect(text()).toContain(emptyText);
+    expect(text()).toContain(today());
+    const footer = (fixture.nativeElement as HTMLElement).querySelector('ion-footer');
+    expect(footer?.textContent?.trim() ?? null).toBe(hasRecallButton ? '회수등록' : null);
+  });
+
+  it('reports a failed search and keeps the rows it had', async () => {
+    answers.push([item(1)], new Error('조회 실패'));
+    const { list, cards, rerender } = await show();
+    await list.addDay(1);
+    await rerender();
+    expect(device.dialog.alerts).toEqual(['조회 실패']);
+    expect(cards()).toHaveLength(1);
+    expect(waiting).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it('shows the empty text after a failed first load', async () => {
+    answers.push(new Error('조회 실패'));
+    const { list, text } = await show();
+    expect(list.zefInited()).toBe(true);
+    expect(text()).toContain(emptyText);
+  });
+
+  it.each([
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2023-03-01', -1, '2023-02-28'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2025-01-01', -1, '2024-12-31'],
+  ])('steps from %s by %i day to %s and searches that day', async (from, days, to) => {
+    const { list } = await show();
+    await list.pickDay(from);
+    await list.addDay(days);
+    expect(list.dlvrDate()).toBe(to);
+    expect(queries.map((query) => query.dlvrDate)).toEqual([today(), from, to]);
+  });
+
+  it('starts again from today each time the screen is shown', async () => {
+    const { list } = await show();
+    await list.addDay(-3);
+    list.ionViewWillEnter();
+    await settle();
+    expect(list.dlvrDate()).toBe(today());
+    expect(queries.at(-1)?.dlvrDate).toBe(today());
+  });
+
+  it('ends the pull-to-refresh after the search, a failed one too', async () => {
+    const { list } = await show();
+    answers.push(new Error('조회 실패'));
+    const complete = vi.fn(() => Promise.resolve());
+    await list.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(queries).toHaveLength(2);
+  });
+
+  it('opens the delivery detail of a tapped card and reloads its day once the detail has closed', async () => {
+    answers.push([item(1), item(2)]);
+    const { list, cards } = await show();
+    await list.pickDay('2026-11-30');
+    answers.push([item(1), item(2)]);
+    (cards()[1].querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    expect(opened).toEqual([
+      { component: DeliveryDetailModal, componentProps: { orderId: 2, showRecallBtn: true } },
+    ]);
+    expect(queries).toHaveLength(2);
+
+    closeModal();
+    await settle();
+    expect(queries.at(-1)).toEqual({ dlvrDate: '2026-11-30', dlvrStatus: [status] });
+  });
+
+  it('keeps the card of an order that stays in the list when the day is loaded again', async () => {
+    answers.push([item(1), item(2), item(3)], [item(2, '바뀐 딜러'), item(3)]);
+    const { list, cards, rerender } = await show();
+    const second = cards()[1];
+    await list.search();
+    await rerender();
+    expect(cards()[0]).toBe(second);
+    expect(second.textContent).toContain('바뀐 딜러');
+  });
+});
+
+describe('DeliveryListPage "회수등록"', () => {
+  it('registers a new recall without inputs and reloads the day once it has closed', async () => {
+    const searches: OrderSearchQuery[] = [];
+    const opened: ModalOptions[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...new FakeDevice().providers(),
+        {
+          provide: OrderService,
+          useValue: {
+            search: (query: OrderSearchQuery) => (searches.push(query), Promise.resolve([])),
+          },
+        },
+        { provide: WaitingIndicator, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: (options: ModalOptions) => (
+              opened.push(options),
+              Promise.resolve({
+                style: { setProperty: () => undefined },
+                present: () => Promise.resolve(),
+                onDidDismiss: () => Promise.resolve({}),
+              })
+            ),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(DeliveryListPage, { set: { template: '', imports: [] } });
+    const list = TestBed.createComponent(DeliveryListPage).componentInstance;
+    await list.openRecallModal();
+    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    expect(opened).toEqual([{ component: RecallDetailModal }]);
+    expect(searches).toHaveLength(1);
+  });
+});
