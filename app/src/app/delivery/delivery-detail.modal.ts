@@ -78,7 +78,7 @@ export class DeliveryDetailModal {
   private readonly notifier = inject(NotifyService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
   protected readonly colors = inject(OrderColorService);
 
   /** The order to show; nothing is loaded without it. Set by the opener before the modal is shown. */
@@ -161,7 +161,7 @@ export class DeliveryDetailModal {
     if (message === RELOAD) {
       await this.search();
     } else if (message === CLOSE) {
-      await this.modal.dismiss();
+      await this.overlay.dismiss();
     }
     this.notifier.notify(HANDLED);
   }
@@ -225,7 +225,7 @@ export class DeliveryDetailModal {
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true });
+    await this.overlay.dismiss({ dismissed: true });
   }
 
   async openMemoModal(): Promise<void> {

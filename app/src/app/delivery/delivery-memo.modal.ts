@@ -40,7 +40,7 @@ export class DeliveryMemoModal {
   private readonly orders = inject(OrderService);
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
   private readonly textarea = viewChild(IonTextarea);
 
   /** The order whose memo is edited. Set by the opener before the modal is shown. */
@@ -70,10 +70,10 @@ export class DeliveryMemoModal {
       this.failures.alert(error);
       return;
     }
-    await this.modal.dismiss({ driverMemo } satisfies MemoResult);
+    await this.overlay.dismiss({ driverMemo } satisfies MemoResult);
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true } satisfies MemoResult);
+    await this.overlay.dismiss({ dismissed: true } satisfies MemoResult);
   }
 }

@@ -41,7 +41,7 @@ export class EvidencePhotoModal {
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
 
   /** The order the photos belong to. Set by the opener before the modal is shown. */
   @Input() orderId!: Id;
@@ -131,10 +131,10 @@ export class EvidencePhotoModal {
       await showNotice(this.alerts, NO_PHOTO);
       return;
     }
-    await this.modal.dismiss({ dismissed: false, images: list } satisfies EvidenceResult);
+    await this.overlay.dismiss({ dismissed: false, images: list } satisfies EvidenceResult);
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true } satisfies EvidenceResult);
+    await this.overlay.dismiss({ dismissed: true } satisfies EvidenceResult);
   }
 }

@@ -54,7 +54,7 @@ export class EvidenceSignatureModal implements AfterViewInit, OnDestroy {
   private readonly orientation = inject(ScreenOrientationDevice);
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
 
   /** The order the signature belongs to. Set by the opener before the modal is shown. */
@@ -144,10 +144,10 @@ export class EvidenceSignatureModal implements AfterViewInit, OnDestroy {
       this.saving = false;
     }
     this.images.update((list) => [uploaded, ...list]);
-    await this.modal.dismiss({ dismissed: false, images: this.images() } satisfies EvidenceResult);
+    await this.overlay.dismiss({ dismissed: false, images: this.images() } satisfies EvidenceResult);
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true } satisfies EvidenceResult);
+    await this.overlay.dismiss({ dismissed: true } satisfies EvidenceResult);
   }
 }
