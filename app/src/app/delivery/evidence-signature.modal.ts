@@ -144,7 +144,10 @@ export class EvidenceSignatureModal implements AfterViewInit, OnDestroy {
       this.saving = false;
     }
     this.images.update((list) => [uploaded, ...list]);
-    await this.overlay.dismiss({ dismissed: false, images: this.images() } satisfies EvidenceResult);
+    await this.overlay.dismiss({
+      dismissed: false,
+      images: this.images(),
+    } satisfies EvidenceResult);
   }
 
   async dismissModal(): Promise<void> {
