@@ -16,6 +16,8 @@ describe('OrderActionService', () => {
   let closeAlert: () => void;
   let answer: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   let alertFails: boolean;
+  /** How long the indicator takes to go away. */
+  let hiding: Promise<void>;
   let api: { doArrived: ReturnType<typeof vi.fn>; doUnload: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -24,6 +26,7 @@ describe('OrderActionService', () => {
     alerts = [];
     answer = vi.fn(() => Promise.resolve({}));
     alertFails = false;
+    hiding = Promise.resolve();
     const send = (name: string) =>
       vi.fn(() => {
         events.push(name);
@@ -39,7 +42,7 @@ describe('OrderActionService', () => {
           useValue: {
             show: (message: string) => {
               events.push(`show ${message}`);
-              return Promise.resolve(() => (events.push('hide'), Promise.resolve()));
+              return Promise.resolve(() => (events.push('hide'), hiding));
             },
           },
         },
@@ -51,10 +54,15 @@ describe('OrderActionService', () => {
                 return Promise.reject(new Error('no overlay'));
               }
               alerts.push(options);
-              const dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+              // Like the UI kit's alert: only those already listening hear of its closing.
+              const listeners: (() => void)[] = [];
+              closeAlert = () => listeners.splice(0).forEach((listener) => listener());
               return Promise.resolve({
                 present: () => (events.push('alert'), Promise.resolve()),
-                onDidDismiss: () => dismissed.then(() => events.push('alert closed')),
+                onDidDismiss: () =>
+                  new Promise<void>((resolve) => listeners.push(resolve)).then(() =>
+                    events.push('alert closed'),
+                  ),
               });
             },
           },
@@ -108,6 +116,18 @@ describe('OrderActionService', () => {
       expect(events.slice(4)).toEqual(['alert closed', `notify ${c.message}`]);
     },
   );
+
+  it('posts the message also when the driver closes the alert while the indicator is still going away', async () => {
+    let hidden!: () => void;
+    hiding = new Promise((resolve) => (hidden = resolve));
+    const done = TestBed.inject(OrderActionService).arrive(7);
+    await settle();
+    expect(events.at(-1)).toBe('hide');
+    closeAlert();
+    hidden();
+    await done;
+    expect(events.slice(-2)).toEqual(['alert closed', 'notify reload']);
+  });
 
   it.each([
     ['arrive', (service: OrderActionService) => service.arrive(7)],

@@ -63,10 +63,13 @@ export class OrderActionService {
     then: string,
   ): Promise<void> {
     const hide = await this.waiting.show(WAIT_MESSAGE);
-    let alert: HTMLIonAlertElement;
+    let closed: Promise<unknown>;
     try {
       await send();
-      alert = await this.alerts.create({ ...success, buttons: ['확인'] });
+      const alert = await this.alerts.create({ ...success, buttons: ['확인'] });
+      // Listened for before anything else is awaited: the driver may close the alert while the
+      // indicator is still going away, and a closing that has happened is not told again.
+      closed = alert.onDidDismiss();
       await alert.present();
     } catch (error) {
       await hide();
@@ -75,7 +78,7 @@ export class OrderActionService {
     }
     // Removed once the alert is up, so that the screen never shows without either of them.
     await hide();
-    await alert.onDidDismiss();
+    await closed;
     this.notifier.notify(then);
   }
 }
