@@ -50,3 +50,9 @@ export function unsignedToken(payload: object): string {
   const part = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `eyJhbGciOiJIUzI1NiJ9.${part}.c2lnbmF0dXJl`;
 }
+
+/** A day of the phone's calendar (the browser runs in Asia/Seoul), "YYYY-MM-DD". */
+export function phoneDay(daysFromToday = 0): string {
+  const day = new Date(Date.now() + daysFromToday * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(day);
+}

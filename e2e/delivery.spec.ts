@@ -1,0 +1,411 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import type { Order, OrderListItem, UnloadRequest } from '@zefx/wire';
+
+import { type Driver, TOKEN_KEY, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
+import { chooseFiles, jpeg, pictureSize } from './pictures';
+import { collectDialogs, currentScreen, menuEntry, openMenu, screenTitle } from './shell';
+
+/** The server as the driver sees it, for finding orders and checking what it holds. */
+async function serverOf(page: Page, driver: Driver) {
+  const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
+  const get = async <T>(path: string) => (await (await page.request.get(path, { headers })).json()) as T;
+  return {
+    list: (status: string, day = phoneDay()) => get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
+    order: (id: Order['id']) => get<Order>(`/api/order/${id}`),
+    /** Today's first order on delivery that is (or is not yet) arrived, and its place in the delivery list. */
+    async onDelivery(arrived: boolean): Promise<{ order: Order; index: number }> {
+      const listed = await this.list('IN_PROCESSING');
+      for (const [index, item] of listed.entries()) {
+        const order = await this.order(item.id);
+        if (!!order.opdt.arrivedAt === arrived && order.dlvrTrack !== 'NIGHT') {
+          return { order, index };
+        }
+      }
+      throw new Error(`no order on delivery with arrived ${arrived}`);
+    },
+  };
+}
+
+const cards = (page: Page) => currentScreen(page).locator('delivery-card');
+const dayShown = (page: Page) => currentScreen(page).locator('date-bar .day');
+const kitAlert = (page: Page) => page.locator('ion-alert');
+
+function detailModal(page: Page) {
+  const modal = page.locator('delivery-detail-modal');
+  return {
+    modal,
+    button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
+    quantity: modal.locator('ion-input.count-input input'),
+    arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
+    memo: modal.locator('section.memo .memo-box'),
+    workTimes: modal.locator('ion-accordion'),
+  };
+}
+
+/** Waits for the UI kit's alert with that header and message, then closes it with "확인". */
+async function acknowledge(page: Page, header: string, message: string): Promise<void> {
+  const alert = kitAlert(page).filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-head')).toHaveText(header);
+  await alert.getByRole('button', { name: '확인' }).click();
+  await expect(kitAlert(page)).toHaveCount(0);
+}
+
+/** The unloading reports sent, with their bodies. */
+function collectUnloads(page: Page): UnloadRequest[] {
+  const sent: UnloadRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/order/action/action/do-unloaded')) {
+      sent.push(request.postDataJSON() as UnloadRequest);
+    }
+  });
+  return sent;
+}
+
+/** The data URL of the next upload to that kind of picture ("unloaded-img" or "signed-img"). */
+function nextUpload(page: Page, kind: string): Promise<string> {
+  return page
+    .waitForRequest((request) => request.url().endsWith(`/upload/${kind}`) && request.method() === 'POST')
+    .then((request) => request.postData() ?? '');
+}
+
+/** Width and height written in a JPEG data URL's frame header. */
+function jpegSize(dataUrl: string): { width: number; height: number } {
+  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+  }
+  throw new Error('no JPEG frame header');
+}
+
+/** Width and height written in a PNG data URL's header. */
+function pngSize(dataUrl: string): { width: number; height: number } {
+  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Opens the app logged in, as if installed on a phone: its device functions are the test build's fakes. */
+async function openAsInstalledApp(page: Page, driver: Driver, path: string): Promise<void> {
+  const token = await tokenFor(page.request, driver);
+  await page.addInitScript(
+    ([key, value]) => {
+      (window as unknown as { zefxFakeDevice: object }).zefxFakeDevice = { native: true };
+      localStorage.setItem(key, value);
+    },
+    [`fake-secure:${TOKEN_KEY}`, token],
+  );
+  await page.goto(path);
+}
+
+async function openOrder(page: Page, index: number) {
+  const detail = detailModal(page);
+  await cards(page).nth(index).click();
+  await expect(detail.modal.locator('ion-title')).toHaveText('배송 상세');
+  await expect(detail.modal.locator('ion-footer')).toBeVisible();
+  return detail;
+}
+
+/** Attaches pictures through the photo modal's "사진첨부" and ends it with "완료". */
+async function attachPhotos(page: Page, files: Awaited<ReturnType<typeof jpeg>>[]): Promise<void> {
+  const detail = detailModal(page);
+  await detail.button(/^사진/).click();
+  const photos = page.locator('evidence-photo-modal');
+  await expect(photos.locator('ion-title')).toHaveText('증빙 사진 첨부');
+  await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), files);
+  await expect(photos.locator('.thumbnail')).toHaveCount(files.length);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await photos.getByRole('button', { name: '완료' }).click();
+  await expect(photos).toHaveCount(0);
+}
+
+/** Draws a stroke across the signature surface with the mouse. */
+async function sign(surface: Locator, page: Page): Promise<void> {
+  const box = (await surface.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width * (0.2 + step * 0.06), box.y + box.height * (0.5 + Math.sin(step) * 0.2));
+  }
+  await page.mouse.up();
+}
+
+test.describe('delivery', () => {
+  test('one delivery from the list to the completed list', async ({ page, driver }) => {
+    const server = await serverOf(page, driver);
+    const { order, index } = await server.onDelivery(false);
+    const loaded = order.loadedCount!;
+    await openLoggedIn(page, driver, '/app/delivery-list');
+    await expect(screenTitle(page)).toHaveText('배송목록');
+    await expect(cards(page)).toHaveCount((await server.list('IN_PROCESSING')).length);
+
+    const detail = await openOrder(page, index);
+    await expect(detail.modal).toContainText(order.customerName);
+    await expect(detail.modal).not.toContainText('하차 입력');
+
+    // Arrival: the modal changes only once the success alert is closed.
+    await detail.button('배송도착').click();
+    const arrived = kitAlert(page).filter({ hasText: '배송도착 처리 되었습니다' });
+    await expect(arrived).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(detail.button('배송도착')).toBeAttached();
+    await expect(detail.modal).not.toContainText('하차 입력');
+    await acknowledge(page, '배송도착', '배송도착 처리 되었습니다');
+    await expect(detail.modal).toContainText('하차 입력');
+    await expect(detail.quantity).toHaveValue(String(loaded));
+    expect((await server.order(order.id)).opdt.arrivedAt).toBeTruthy();
+
+    // The quantity: arrows, typing, and the two checks before sending.
+    await detail.arrow('하차수량 늘리기').click();
+    await expect(detail.quantity).toHaveValue(String(loaded + 1));
+    await detail.arrow('하차수량 줄이기').click();
+    await detail.arrow('하차수량 줄이기').click();
+    await expect(detail.quantity).toHaveValue(String(loaded - 1));
+    await expect(detail.button('배송완료')).toBeDisabled();
+
+    // A real picture, chosen through the file input, goes up at half its size as JPEG.
+    const upload = nextUpload(page, 'unloaded-img');
+    await attachPhotos(page, [await jpeg(page, 'unloading.jpg', 801, 601, '#3a6')]);
+    const photo = await upload;
+    expect(photo).toMatch(/^data:image\/jpeg;base64,/);
+    expect(jpegSize(photo)).toEqual({ width: 400, height: 300 });
+    await expect(detail.button('사진 ( 1 )')).toBeEnabled();
+    await expect(detail.button('배송완료')).toBeEnabled();
+
+    await detail.quantity.fill('');
+    await detail.button('배송완료').click();
+    await acknowledge(page, '알림', '하차 수량을 입력하세요');
+    await detail.quantity.fill(String(loaded + 3));
+    await detail.button('배송완료').click();
+    await acknowledge(page, '알림', '하차 수량이 상차 수량보다 많습니다');
+    const unloaded = loaded - 1;
+    await detail.quantity.fill(String(unloaded));
+
+    // The memo is saved at once and shown in the detail.
+    await detail.memo.click();
+    const memo = page.locator('delivery-memo-modal');
+    await expect(memo.locator('ion-title')).toHaveText('배송 메모');
+    await memo.locator('textarea').fill('경비실에 맡김');
+    await memo.getByRole('button', { name: '저장' }).click();
+    await expect(memo).toHaveCount(0);
+    await expect(detail.memo.locator('textarea')).toHaveValue('경비실에 맡김');
+    expect((await server.order(order.id)).driverMemo).toBe('경비실에 맡김');
+
+    // Completion: the modal stays until the alert is closed, then the order leaves the list.
+    const unloads = collectUnloads(page);
+    await detail.button('배송완료').click();
+    await expect(kitAlert(page).filter({ hasText: '배송완료 처리되었습니다' })).toBeVisible();
+    await expect(detail.modal).toBeVisible();
+    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await expect(detail.modal).toHaveCount(0);
+    await expect(cards(page)).toHaveCount((await server.list('IN_PROCESSING')).length);
+    await expect(cards(page).filter({ hasText: order.customerDealerName })).toHaveCount(
+      (await server.list('IN_PROCESSING')).filter((item) => item.dealerName === order.customerDealerName).length,
+    );
+    expect(unloads).toHaveLength(1);
+    expect(unloads[0]).toMatchObject({
+      id: order.id,
+      loadedCount: loaded,
+      unloadedCount: unloaded,
+      driverMemo: '경비실에 맡김',
+    });
+    expect(unloads[0].unloadedImgIds).toHaveLength(1);
+    expect(unloads[0].signedImgIds).toEqual([]);
+    const stored = await server.order(order.id);
+    expect(stored).toMatchObject({ dlvrStatus: 'COMPLETED', unloadedCount: unloaded, driverMemo: '경비실에 맡김' });
+
+    // The completed list shows it with its unloaded quantity and work times, and offers a recall.
+    await openMenu(page);
+    await menuEntry(page, '완료목록').click();
+    await expect(screenTitle(page)).toHaveText('완료목록');
+    const completed = await server.list('COMPLETED');
+    await expect(cards(page)).toHaveCount(completed.length);
+    const done = await openOrder(
+      page,
+      completed.findIndex((item) => item.id === order.id),
+    );
+    await expect(done.modal.locator('section.unload-info')).toContainText(`하차수량${unloaded} 개`);
+    const times = done.workTimes.locator('[slot="content"] .line');
+    await expect(times).toHaveText([
+      /^배차시간\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      /^상차시간\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      /^도착시간\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      /^완료시간\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    ]);
+    await expect(times.first()).toBeVisible();
+    await done.button('회수등록').click();
+    const recall = page.locator('recall-detail-modal');
+    await expect(recall.locator('ion-select')).toContainText('회수처를 선택하세요');
+    await recall.getByRole('button', { name: '닫기' }).click();
+    await expect(recall).toHaveCount(0);
+    await expect(done.modal).toContainText('하차 정보');
+  });
+
+  test('a signature drawn in landscape is uploaded at the surface size and completes the delivery', async ({
+    page,
+    driver,
+  }) => {
+    const server = await serverOf(page, driver);
+    const { order, index } = await server.onDelivery(true);
+    await openAsInstalledApp(page, driver, '/app/delivery-list');
+    const detail = await openOrder(page, index);
+
+    await detail.button('서명').click();
+    const signature = page.locator('evidence-signature-modal');
+    const surface = signature.locator('canvas');
+    await expect(signature.locator('ion-title')).toHaveText('증빙 서명 첨부');
+    const orientation = () =>
+      page.evaluate(
+        () => (window as unknown as { zefxDevice: { orientation: { calls: string[] } } }).zefxDevice.orientation.calls,
+      );
+    await expect.poll(orientation).toEqual(['lock']);
+
+    // The phone turns: the surface takes the landscape size, and what was drawn before is gone.
+    await sign(surface, page);
+    await page.setViewportSize({ width: 800, height: 360 });
+    await expect(surface).toHaveJSProperty('width', 800);
+    await expect(surface).toHaveJSProperty('height', 315);
+    await signature.getByRole('button', { name: '완료' }).click();
+    await acknowledge(page, '알림', '서명을 입력하세요');
+
+    await sign(surface, page);
+    const upload = nextUpload(page, 'signed-img');
+    await signature.getByRole('button', { name: '완료' }).click();
+    const png = await upload;
+    expect(png).toMatch(/^data:image\/png;base64,/);
+    expect(pngSize(png)).toEqual({ width: 800, height: 315 });
+    await expect(signature).toHaveCount(0);
+    await expect.poll(orientation).toEqual(['lock', 'unlock']);
+
+    await page.setViewportSize({ width: 412, height: 839 });
+    await expect(detail.button('서명 ( 1 )')).toBeVisible();
+    await detail.button('배송완료').click();
+    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await expect(detail.modal).toHaveCount(0);
+    expect((await server.order(order.id)).dlvrStatus).toBe('COMPLETED');
+  });
+
+  test('"완료" without a photo or without a signature is refused with an alert', async ({ page, driver }) => {
+    const server = await serverOf(page, driver);
+    const { index } = await server.onDelivery(true);
+    await openLoggedIn(page, driver, '/app/delivery-list');
+    const detail = await openOrder(page, index);
+
+    await detail.button('사진').click();
+    const photos = page.locator('evidence-photo-modal');
+    await photos.getByRole('button', { name: '완료' }).click();
+    await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');
+    await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
+      await jpeg(page, 'a.jpg', 200, 100, '#c00'),
+      await jpeg(page, 'b.jpg', 200, 100, '#00c'),
+    ]);
+    await expect(photos.locator('.thumbnail')).toHaveCount(2);
+    expect(await pictureSize(photos.locator('.thumbnail img').first())).toEqual({ width: 100, height: 50 });
+    for (let left = 2; left > 0; left--) {
+      await photos.getByRole('button', { name: '사진 삭제' }).first().click();
+      await expect(photos.locator('.thumbnail')).toHaveCount(left - 1);
+    }
+    await photos.getByRole('button', { name: '완료' }).click();
+    await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');
+    await photos.getByRole('button', { name: '닫기' }).click();
+    await expect(photos).toHaveCount(0);
+    await expect(detail.button('사진')).toBeVisible();
+
+    await detail.button('서명').click();
+    const signature = page.locator('evidence-signature-modal');
+    await signature.getByRole('button', { name: '완료' }).click();
+    await acknowledge(page, '알림', '서명을 입력하세요');
+    await sign(signature.locator('canvas'), page);
+    await signature.getByRole('button', { name: '다시' }).click();
+    await signature.getByRole('button', { name: '완료' }).click();
+    await acknowledge(page, '알림', '서명을 입력하세요');
+    await signature.getByRole('button', { name: '닫기' }).click();
+    await expect(signature).toHaveCount(0);
+    await expect(detail.button('서명')).toBeVisible();
+    await expect(detail.button('배송완료')).toBeDisabled();
+  });
+
+  test('a failed unloading keeps the modal with its attachments, and a second try sends them again', async ({
+    page,
+    driver,
+  }) => {
+    const server = await serverOf(page, driver);
+    const { order, index } = await server.onDelivery(true);
+    const dialogs = collectDialogs(page);
+    const unloads = collectUnloads(page);
+    await openLoggedIn(page, driver, '/app/delivery-list');
+    const detail = await openOrder(page, index);
+    await attachPhotos(page, [
+      await jpeg(page, 'a.jpg', 300, 200, '#c00'),
+      await jpeg(page, 'b.jpg', 300, 200, '#0c0'),
+    ]);
+    await expect(detail.button('사진 ( 2 )')).toBeVisible();
+
+    await page.route('**/api/order/action/action/do-unloaded', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: '잠시 후 다시 시도하세요' }),
+      }),
+    );
+    await detail.button('배송완료').click();
+    await expect.poll(() => dialogs).toEqual(['잠시 후 다시 시도하세요']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(kitAlert(page)).toHaveCount(0);
+    await expect(detail.modal).toBeVisible();
+    await expect(detail.button('사진 ( 2 )')).toBeVisible();
+    expect((await server.order(order.id)).dlvrStatus).toBe('IN_PROCESSING');
+
+    await page.unroute('**/api/order/action/action/do-unloaded');
+    await detail.button('배송완료').click();
+    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await expect(detail.modal).toHaveCount(0);
+    expect(unloads).toHaveLength(2);
+    expect(unloads[1]).toEqual(unloads[0]);
+    expect(unloads[1].unloadedImgIds).toHaveLength(2);
+    expect((await server.order(order.id)).dlvrStatus).toBe('COMPLETED');
+  });
+});
+
+test.describe('delivery list', () => {
+  test('steps across a month end with the calendar and the arrows, and pulling reloads the day', async ({
+    page,
+    driver,
+  }) => {
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/order' && url.searchParams.getAll('dlvrStatus').join() === 'IN_PROCESSING') {
+        searched.push(url.searchParams.get('dlvrDate')!);
+      }
+    });
+    await openLoggedIn(page, driver, '/app/delivery-list');
+    await expect(dayShown(page)).toHaveText(phoneDay());
+    await expect.poll(() => searched).toEqual([phoneDay()]);
+
+    await dayShown(page).click();
+    const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
+    const [year, month] = phoneDay().split('-').map(Number);
+    await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    const first = `${phoneDay().slice(0, 8)}01`;
+    await expect(dayShown(page)).toHaveText(first);
+
+    const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
+    const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
+    await step('전날').click();
+    await expect(dayShown(page)).toHaveText(lastOfPrevious);
+    await step('다음날').click();
+    await expect(dayShown(page)).toHaveText(first);
+    await expect.poll(() => searched).toEqual([phoneDay(), first, lastOfPrevious, first]);
+    await expect(currentScreen(page).getByText('배송 가능한 주문이 없습니다')).toBeVisible();
+    await expect(currentScreen(page).locator('ion-footer').getByRole('button', { name: '회수등록' })).toBeVisible();
+
+    await currentScreen(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect.poll(() => searched).toEqual([phoneDay(), first, lastOfPrevious, first, first]);
+  });
+});
