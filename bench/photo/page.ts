@@ -1,0 +1,71 @@
+// The photo-reduction benchmark page: the app's own reduction, both ways, for bench/photo.mjs to drive.
+import { PhotoReducer, reduceOnPage } from '../../app/src/app/delivery/photo-reducer.service';
+
+export interface PhotoBench {
+  /** Makes the benchmark's picture: a photo-like JPEG of that size, kept in the page. */
+  prepare(width: number, height: number): Promise<number>;
+  /** Reduces a copy of the picture the way the app does (in a worker where it can). */
+  reduce(): Promise<string>;
+  /** Reduces a copy of the picture on the page, the fallback for phones without workers or off-screen canvases. */
+  reducePlain(): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    photoBench: PhotoBench;
+  }
+}
+
+const reducer = new PhotoReducer();
+let picture: Blob | null = null;
+let copies = 0;
+
+/**
+ * The picture as a file of its own: a numbered comment right after the start marker. Each photo a
+ * driver chooses is a different file, and the browser keeps decoded pictures by their address, so
+ * reducing the very same bytes again would measure its cache rather than the reduction.
+ */
+function nextCopy(): Blob {
+  const note = new TextEncoder().encode(`photo ${++copies}`);
+  const comment = new Uint8Array([0xff, 0xfe, 0, note.length + 2, ...note]);
+  return new Blob([picture!.slice(0, 2), comment, picture!.slice(2)], { type: 'image/jpeg' });
+}
+
+/** Smooth gradients, shapes and fine noise, so that the JPEG is about as large as a camera's. */
+async function photoLike(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const sky = context.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, '#6a8fc7');
+  sky.addColorStop(0.5, '#d9c9a3');
+  sky.addColorStop(1, '#3d5a2a');
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  for (let shape = 0; shape < 400; shape++) {
+    context.fillStyle = `hsla(${random() * 360}, 50%, ${30 + random() * 40}%, 0.6)`;
+    context.beginPath();
+    context.arc(random() * width, random() * height, 20 + random() * 300, 0, Math.PI * 2);
+    context.fill();
+  }
+  const tile = context.createImageData(512, 512);
+  for (let at = 0; at < tile.data.length; at += 4) {
+    tile.data.set([88 + random() * 80, 88 + random() * 80, 88 + random() * 80, 100], at);
+  }
+  const grain = new OffscreenCanvas(512, 512);
+  grain.getContext('2d')!.putImageData(tile, 0, 0);
+  context.fillStyle = context.createPattern(grain, 'repeat')!;
+  context.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+window.photoBench = {
+  async prepare(width, height) {
+    picture = await photoLike(width, height);
+    return picture.size;
+  },
+  reduce: () => reducer.reduce(nextCopy()),
+  reducePlain: () => reduceOnPage(nextCopy()),
+};
+document.title = 'photo bench ready';
