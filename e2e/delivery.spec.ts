@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import type { Order, OrderListItem, UnloadRequest } from '@zefx/wire';
 
 import { type Driver, TOKEN_KEY, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
-import { chooseFiles, jpeg, pictureSize } from './pictures';
+import { chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import { collectDialogs, currentScreen, menuEntry, openMenu, screenTitle } from './shell';
 
 /** The server as the driver sees it, for finding orders and checking what it holds. */
@@ -26,6 +26,7 @@ async function serverOf(page: Page, driver: Driver) {
   };
 }
 
+const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
 const cards = (page: Page) => currentScreen(page).locator('delivery-card');
 const dayShown = (page: Page) => currentScreen(page).locator('date-bar .day');
 const kitAlert = (page: Page) => page.locator('ion-alert');
@@ -287,7 +288,10 @@ test.describe('delivery', () => {
     expect((await server.order(order.id)).dlvrStatus).toBe('COMPLETED');
   });
 
-  test('"완료" without a photo or without a signature is refused with an alert', async ({ page, driver }) => {
+  test('"완료" without a photo or without a signature is refused, and a file that is not a picture is reported', async ({
+    page,
+    driver,
+  }) => {
     const server = await serverOf(page, driver);
     const { index } = await server.onDelivery(true);
     await openLoggedIn(page, driver, '/app/delivery-list');
@@ -297,11 +301,16 @@ test.describe('delivery', () => {
     const photos = page.locator('evidence-photo-modal');
     await photos.getByRole('button', { name: '완료' }).click();
     await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');
+    // A file that is not a picture is reported; the other pictures of the choice still go.
+    const dialogs = collectDialogs(page);
     await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
       await jpeg(page, 'a.jpg', 200, 100, '#c00'),
+      notAPicture(),
       await jpeg(page, 'b.jpg', 200, 100, '#00c'),
     ]);
     await expect(photos.locator('.thumbnail')).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(dialogs).toEqual([UNREADABLE_PHOTO]);
     expect(await pictureSize(photos.locator('.thumbnail img').first())).toEqual({ width: 100, height: 50 });
     for (let left = 2; left > 0; left--) {
       await photos.getByRole('button', { name: '사진 삭제' }).first().click();
