@@ -140,7 +140,8 @@ test.describe('delivery', () => {
     const loaded = order.loadedCount!;
     await openLoggedIn(page, driver, '/app/delivery-list');
     await expect(screenTitle(page)).toHaveText('배송목록');
-    await expect(cards(page)).toHaveCount((await server.list('IN_PROCESSING')).length);
+    const onDelivery = (await server.list('IN_PROCESSING')).length;
+    await expect(cards(page)).toHaveCount(onDelivery);
 
     const detail = await openOrder(page, index);
     await expect(detail.modal).toContainText(order.customerName);
@@ -201,10 +202,8 @@ test.describe('delivery', () => {
     await expect(detail.modal).toBeVisible();
     await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
     await expect(detail.modal).toHaveCount(0);
-    await expect(cards(page)).toHaveCount((await server.list('IN_PROCESSING')).length);
-    await expect(cards(page).filter({ hasText: order.customerDealerName })).toHaveCount(
-      (await server.list('IN_PROCESSING')).filter((item) => item.dealerName === order.customerDealerName).length,
-    );
+    await expect(cards(page)).toHaveCount(onDelivery - 1);
+    expect((await server.list('IN_PROCESSING')).map((item) => item.id)).not.toContain(order.id);
     expect(unloads).toHaveLength(1);
     expect(unloads[0]).toMatchObject({
       id: order.id,
