@@ -11,11 +11,13 @@ let instances = 0;
 
 /**
  * The row above a day's list: previous day, the day (tap for a calendar), next day. The screen
- * owns the day and the search; this only reports what the driver asked for.
+ * owns the day and the search; this only reports what the driver asked for. Placed in a screen's
+ * content, it stays at the top while the list scrolls under it.
  */
 @Component({
   selector: 'date-bar',
   imports: [IonButton, IonDatetime, IonIcon, IonPopover],
+  host: { slot: 'fixed' },
   template: `
     <div class="date-bar">
       <ion-button fill="clear" aria-label="전날" (click)="step.emit(-1)">
@@ -38,6 +40,16 @@ let instances = 0;
     </ion-popover>
   `,
   styles: `
+    :host {
+      position: absolute;
+      z-index: 10;
+      top: 0;
+      left: 0;
+      right: 0;
+      display: block;
+      background: var(--ion-background-color, #fff);
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
     .date-bar {
       display: flex;
       align-items: center;
