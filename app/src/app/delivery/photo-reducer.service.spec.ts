@@ -10,12 +10,14 @@ class FakeOffscreenCanvas {
   static made: FakeOffscreenCanvas[] = [];
   static noContext = false;
   readonly drawn: unknown[][] = [];
+  readonly createdAs: [number, number];
   exportedWith: unknown;
 
   constructor(
-    readonly width: number,
-    readonly height: number,
+    public width: number,
+    public height: number,
   ) {
+    this.createdAs = [width, height];
     FakeOffscreenCanvas.made.push(this);
   }
 
@@ -44,7 +46,7 @@ describe('reduceWithBitmap (the worker path)', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 as a data URL and closes the bitmap', async () => {
+  it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 as a data URL, closes the bitmap and gives the canvas back', async () => {
     const bitmap = bitmapOf(801, 601);
     vi.stubGlobal(
       'createImageBitmap',
@@ -54,11 +56,12 @@ describe('reduceWithBitmap (the worker path)', () => {
     const dataUrl = await reduceWithBitmap(new Blob(['photo']));
 
     const [canvas] = FakeOffscreenCanvas.made;
-    expect([canvas.width, canvas.height]).toEqual([400, 300]);
+    expect(canvas.createdAs).toEqual([400, 300]);
     expect(canvas.drawn).toEqual([[bitmap, 0, 0, 400, 300]]);
     expect(canvas.exportedWith).toEqual({ type: 'image/jpeg', quality: 0.5 });
     expect(dataUrl).toBe(JPEG_BYTES);
     expect(bitmap.close).toHaveBeenCalledTimes(1);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
   });
 
   it('closes the bitmap also when it cannot be drawn', async () => {
@@ -96,7 +99,13 @@ class FakeWorker extends EventTarget {
 
 /** Makes the page's image decoding and canvas answer as a browser would for a picture of that size. */
 function stubPageCanvas(width: number, height: number, decodes = true) {
-  const canvas = { width: 0, height: 0, drawn: [] as unknown[][], exportedWith: [] as unknown[] };
+  const canvas = {
+    width: 0,
+    height: 0,
+    drawn: [] as unknown[][],
+    exportedWith: [] as unknown[],
+    exportedAt: [] as number[],
+  };
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
   vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(height);
   HTMLImageElement.prototype.decode = () =>
@@ -112,8 +121,11 @@ function stubPageCanvas(width: number, height: number, decodes = true) {
       element.getContext = (() => ({
         drawImage: (...args: unknown[]) => canvas.drawn.push(args),
       })) as never;
-      element.toDataURL = (...args: unknown[]) =>
-        (canvas.exportedWith = args) && `${JPEG_BYTES}page`;
+      element.toDataURL = (...args: unknown[]) => {
+        canvas.exportedWith = args;
+        canvas.exportedAt = [canvas.width, canvas.height];
+        return `${JPEG_BYTES}page`;
+      };
     }
     return element;
   });
@@ -167,20 +179,21 @@ describe('PhotoReducer', () => {
 
       expect(await reducer.reduce(new Blob(['b']))).toBe(`${JPEG_BYTES}page`);
       expect(FakeWorker.last).toBe(worker);
-      expect([canvas.width, canvas.height]).toEqual([400, 300]);
+      expect(canvas.exportedAt).toEqual([400, 300]);
     });
   });
 
   describe('without workers (the page path)', () => {
-    it('draws 801 × 601 at 400 × 300 and exports JPEG of quality 0.5', async () => {
+    it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 and gives the canvas back', async () => {
       const canvas = stubPageCanvas(801, 601);
       const dataUrl = await TestBed.inject(PhotoReducer).reduce(
         new Blob(['photo'], { type: 'image/jpeg' }),
       );
       expect(dataUrl).toBe(`${JPEG_BYTES}page`);
-      expect([canvas.width, canvas.height]).toEqual([400, 300]);
+      expect(canvas.exportedAt).toEqual([400, 300]);
       expect(canvas.drawn).toEqual([[expect.any(HTMLImageElement), 0, 0, 400, 300]]);
       expect(canvas.exportedWith).toEqual(['image/jpeg', 0.5]);
+      expect([canvas.width, canvas.height]).toEqual([0, 0]);
     });
 
     it('rejects a file that is not a picture with the message for the driver', async () => {

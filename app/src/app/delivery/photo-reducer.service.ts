@@ -6,6 +6,7 @@ import {
   ReduceAnswer,
   readAsDataUrl,
   reducedSize,
+  releaseCanvas,
 } from './photo-reduction';
 
 export const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
@@ -98,5 +99,7 @@ export async function reduceOnPage(file: Blob): Promise<string> {
   canvas.width = width;
   canvas.height = height;
   canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
-  return canvas.toDataURL(PHOTO_TYPE, PHOTO_QUALITY);
+  const dataUrl = canvas.toDataURL(PHOTO_TYPE, PHOTO_QUALITY);
+  releaseCanvas(canvas);
+  return dataUrl;
 }

@@ -11,7 +11,8 @@ export function reducedSize(width: number, height: number): { width: number; hei
 /**
  * The reduction as the photo worker does it: the file is decoded into a bitmap, drawn at its
  * reduced size on an off-screen canvas and encoded as JPEG. The full-size bitmap is released as
- * soon as it has been drawn, whatever happens, so that photo after photo leaves memory flat.
+ * soon as it has been drawn, whatever happens, and the canvas once it is encoded, so that photo
+ * after photo leaves memory flat.
  */
 export async function reduceWithBitmap(file: Blob): Promise<string> {
   const bitmap = await createImageBitmap(file);
@@ -27,7 +28,18 @@ export async function reduceWithBitmap(file: Blob): Promise<string> {
   } finally {
     bitmap.close();
   }
-  return readAsDataUrl(await canvas.convertToBlob({ type: PHOTO_TYPE, quality: PHOTO_QUALITY }));
+  const jpeg = await canvas.convertToBlob({ type: PHOTO_TYPE, quality: PHOTO_QUALITY });
+  releaseCanvas(canvas);
+  return readAsDataUrl(jpeg);
+}
+
+/**
+ * Gives a canvas's pixels back at once. A worker's garbage is collected on its own schedule; until
+ * then the last canvas would keep its pixels (12 MB for a camera photo at half size).
+ */
+export function releaseCanvas(canvas: { width: number; height: number }): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 /** A blob as a data-URL text; rejects when the blob cannot be read. */
