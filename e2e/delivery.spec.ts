@@ -116,7 +116,7 @@ async function attachPhotos(page: Page, files: Awaited<ReturnType<typeof jpeg>>[
   const photos = page.locator('evidence-photo-modal');
   await expect(photos.locator('ion-title')).toHaveText('증빙 사진 첨부');
   await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), files);
-  await expect(photos.locator('.thumbnail')).toHaveCount(files.length);
+  await expect(photos.locator('.photo-tile')).toHaveCount(files.length);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await photos.getByRole('button', { name: '완료' }).click();
   await expect(photos).toHaveCount(0);
@@ -307,13 +307,13 @@ test.describe('delivery', () => {
       notAPicture(),
       await jpeg(page, 'b.jpg', 200, 100, '#00c'),
     ]);
-    await expect(photos.locator('.thumbnail')).toHaveCount(2);
+    await expect(photos.locator('.photo-tile')).toHaveCount(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(dialogs).toEqual([UNREADABLE_PHOTO]);
-    expect(await pictureSize(photos.locator('.thumbnail img').first())).toEqual({ width: 100, height: 50 });
+    expect(await pictureSize(photos.locator('.photo-tile img').first())).toEqual({ width: 100, height: 50 });
     for (let left = 2; left > 0; left--) {
       await photos.getByRole('button', { name: '사진 삭제' }).first().click();
-      await expect(photos.locator('.thumbnail')).toHaveCount(left - 1);
+      await expect(photos.locator('.photo-tile')).toHaveCount(left - 1);
     }
     await photos.getByRole('button', { name: '완료' }).click();
     await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');

@@ -55,16 +55,16 @@ function recallModal(page: Page) {
   const modal = page.locator('recall-detail-modal');
   return {
     modal,
-    photos: modal.locator('.photos .photo'),
+    photos: modal.locator('.photo-grid .photo-tile'),
     pictureIds: () =>
       modal
-        .locator('.photos .photo img')
+        .locator('.photo-grid .photo-tile img')
         .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname)),
     count: modal.locator('ion-input.count-input input'),
     button: (name: string) => modal.locator('ion-footer, .photo-buttons').getByRole('button', { name, exact: true }),
     removePhoto: (ref: ImageRef) =>
       modal
-        .locator('.photos .photo')
+        .locator('.photo-grid .photo-tile')
         .filter({ has: page.locator(`img[src$="${ref.url}"]`) })
         .getByRole('button', { name: '사진 삭제' }),
   };

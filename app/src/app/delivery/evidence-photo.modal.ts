@@ -17,9 +17,9 @@ import { ImageService } from '../api/image.service';
 import { pictureUrl } from '../api/picture-url';
 import { PictureChooser } from '../device/picture-chooser';
 import { AlertUtil } from '../net/alert-util';
-import { UPLOAD_WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
 import { EvidenceResult } from './evidence-result';
 import { showNotice } from './notice-alert';
+import { PictureUploads } from './picture-uploads.service';
 import { PhotoReducer } from './photo-reducer.service';
 
 export const NO_PHOTO = '최소 1개의 사진을 등록해주세요';
@@ -40,7 +40,7 @@ export class EvidencePhotoModal {
   private readonly chooser = inject(PictureChooser);
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
-  private readonly waiting = inject(WaitingIndicator);
+  private readonly pictures = inject(PictureUploads);
   private readonly overlay = inject(IonModalToken);
 
   /** The order the photos belong to. Set by the opener before the modal is shown. */
@@ -77,32 +77,13 @@ export class EvidencePhotoModal {
     return this.addPictures(files);
   }
 
-  /**
-   * One picture after another: reduce, upload, put first. A picture that cannot be read or
-   * uploaded is reported and left out; the others still go, and the indicator always comes down.
-   */
-  private async addPictures(files: readonly File[]): Promise<void> {
-    if (files.length === 0) {
-      return;
-    }
-    const hide = await this.waiting.show(UPLOAD_WAIT_MESSAGE);
-    try {
-      for (const file of files) {
-        let dataUrl: string;
-        try {
-          dataUrl = await this.convertPhoto(file);
-        } catch (error) {
-          this.failures.alert(error);
-          continue;
-        }
-        const uploaded = await this.uploadImage(dataUrl);
-        if (uploaded) {
-          this.images.update((list) => [uploaded, ...list]);
-        }
-      }
-    } finally {
-      await hide();
-    }
+  /** One picture after another; the last chosen ends up first. */
+  private addPictures(files: readonly File[]): Promise<void> {
+    return this.pictures.each(files, {
+      convert: (file) => this.convertPhoto(file),
+      upload: (dataUrl) => this.uploadImage(dataUrl),
+      add: (image) => this.images.update((list) => [image, ...list]),
+    });
   }
 
   /** Uploads one reduced photo; a failure is reported and answers nothing. */

@@ -46,7 +46,7 @@ export class PasswordChangeModal {
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
 
   protected readonly nowPassword = signal('');
   protected readonly newPassword = signal('');
@@ -81,11 +81,11 @@ export class PasswordChangeModal {
       this.failures.alert(error);
     }
     if (changed) {
-      await this.modal.dismiss();
+      await this.overlay.dismiss();
     }
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true });
+    await this.overlay.dismiss({ dismissed: true });
   }
 }

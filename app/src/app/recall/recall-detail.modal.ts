@@ -24,14 +24,11 @@ import { ImageService } from '../api/image.service';
 import { pictureUrl } from '../api/picture-url';
 import { RecallService } from '../api/recall.service';
 import { PhotoReducer } from '../delivery/photo-reducer.service';
+import { PictureUploads } from '../delivery/picture-uploads.service';
 import { PictureChooser } from '../device/picture-chooser';
 import { AlertUtil } from '../net/alert-util';
 import { daysAgo, today } from '../shell/calendar';
-import {
-  UPLOAD_WAIT_MESSAGE,
-  WAIT_MESSAGE,
-  WaitingIndicator,
-} from '../shell/waiting-indicator.service';
+import { WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
 import { FormPhoto, RecallForm, countOf } from './recall-form';
 
 export type RecallMode = 'READ' | 'CREATE' | 'EDIT';
@@ -76,7 +73,8 @@ export class RecallDetailModal {
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
-  private readonly modal = inject(IonModalToken);
+  private readonly pictures = inject(PictureUploads);
+  private readonly overlay = inject(IonModalToken);
 
   /** The recall to show; absent for a new one. Set by the opener before the modal is shown. */
   @Input() orderId?: Id;
@@ -171,32 +169,13 @@ export class RecallDetailModal {
     await this.exclusive(() => this.addPhotos(files));
   }
 
-  /**
-   * Reduces and uploads the pictures one after another, each going first in the list; a picture that
-   * cannot be read or uploaded is reported and skipped, and the others still go.
-   */
-  private async addPhotos(files: File[]): Promise<void> {
-    if (files.length === 0) {
-      return;
-    }
-    const hide = await this.waiting.show(UPLOAD_WAIT_MESSAGE);
-    try {
-      for (const file of files) {
-        let dataUrl: string;
-        try {
-          dataUrl = await this.convertPhoto(file);
-        } catch (error) {
-          this.failures.alert(error);
-          continue;
-        }
-        const uploaded = await this.uploadImage(dataUrl);
-        if (uploaded) {
-          this.form.addUploaded(uploaded);
-        }
-      }
-    } finally {
-      await hide();
-    }
+  /** One picture after another; the last chosen ends up first. */
+  private addPhotos(files: readonly File[]): Promise<void> {
+    return this.pictures.each(files, {
+      convert: (file) => this.convertPhoto(file),
+      upload: (dataUrl) => this.uploadImage(dataUrl),
+      add: (image) => this.form.addUploaded(image),
+    });
   }
 
   /** Uploads one reduced photo; a failure is reported and answers nothing. */
@@ -282,7 +261,7 @@ export class RecallDetailModal {
   }
 
   async dismissModal(): Promise<void> {
-    await this.modal.dismiss({ dismissed: true });
+    await this.overlay.dismiss({ dismissed: true });
   }
 
   /**
