@@ -1,23 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import type { ImageRef, RecallListItem, RecallOrder, RecallSaveRequest } from '@zefx/wire';
 
-import { type Driver, expect, openLoggedIn, test, tokenFor } from './fixtures';
+import { type Driver, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
 import { chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import { collectDialogs, currentScreen, menuEntry, openMenu, screenTitle } from './shell';
 
 const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
 
-/** A day of the phone's calendar (the browser runs in Asia/Seoul), "YYYY-MM-DD". */
-function seoulDay(daysFromToday = 0): string {
-  const day = new Date(Date.now() + daysFromToday * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(day);
-}
-
 /** The server as the driver sees it, for checking what it holds. */
 async function serverOf(page: Page, driver: Driver) {
   const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
   return {
-    recalls: async (day = seoulDay()) =>
+    recalls: async (day = phoneDay()) =>
       (await (await page.request.get(`/api/recall-order?recallDate=${day}`, { headers })).json()) as RecallListItem[],
     recall: async (id: RecallListItem['id']) => {
       const answer = await page.request.get(`/api/recall-order/${id}`, { headers });
@@ -92,7 +86,7 @@ test.describe('recall list', () => {
     const server = await serverOf(page, driver);
     await openLoggedIn(page, driver, '/app/recall-list');
     await expect(screenTitle(page)).toHaveText('회수목록');
-    await expect(dayShown(page)).toHaveText(seoulDay());
+    await expect(dayShown(page)).toHaveText(phoneDay());
 
     const todays = await server.recalls();
     expect(todays.length).toBeGreaterThan(0);
@@ -105,19 +99,19 @@ test.describe('recall list', () => {
 
     const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
     await step('전날').click();
-    await expect(dayShown(page)).toHaveText(seoulDay(-1));
-    await expect(cards(page)).toHaveCount((await server.recalls(seoulDay(-1))).length);
+    await expect(dayShown(page)).toHaveText(phoneDay(-1));
+    await expect(cards(page)).toHaveCount((await server.recalls(phoneDay(-1))).length);
     await step('전날').click();
-    await expect(dayShown(page)).toHaveText(seoulDay(-2));
+    await expect(dayShown(page)).toHaveText(phoneDay(-2));
     await expect(currentScreen(page).getByText('회수 내역이 없습니다')).toBeVisible();
     await expect(addButton(page)).toBeVisible();
     // The calendar: the first day of the month shown.
     await dayShown(page).click();
     const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
-    const [year, month] = seoulDay(-2).split('-').map(Number);
+    const [year, month] = phoneDay(-2).split('-').map(Number);
     await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
     await expect(page.locator('ion-popover')).toBeHidden();
-    const firstOfMonth = `${seoulDay(-2).slice(0, 8)}01`;
+    const firstOfMonth = `${phoneDay(-2).slice(0, 8)}01`;
     await expect(dayShown(page)).toHaveText(firstOfMonth);
     await expect(cards(page)).toHaveCount((await server.recalls(firstOfMonth)).length);
 
@@ -126,21 +120,21 @@ test.describe('recall list', () => {
     await expect(screenTitle(page)).not.toHaveText('회수목록');
     await openMenu(page);
     await menuEntry(page, '회수목록').click();
-    await expect(dayShown(page)).toHaveText(seoulDay());
+    await expect(dayShown(page)).toHaveText(phoneDay());
     await expect(cards(page)).toHaveCount(todays.length);
 
     // A recall registered elsewhere shows after a pull, on the same day.
     const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
-    const limitDate = seoulDay(-3);
+    const limitDate = phoneDay(-3);
     const targets = (await (
       await page.request.get(
-        `/api/recall-order/targets?recallDate=${seoulDay()}&limitDate=${limitDate}&dlvrStatus=COMPLETED`,
+        `/api/recall-order/targets?recallDate=${phoneDay()}&limitDate=${limitDate}&dlvrStatus=COMPLETED`,
         { headers },
       )
     ).json()) as { id: number }[];
     const created = await page.request.post('/api/recall-order', {
       headers,
-      data: { recallDate: seoulDay(), customerId: targets[0].id, itemCount: 7, fileUploadIds: [], fileDeleteIds: [] },
+      data: { recallDate: phoneDay(), customerId: targets[0].id, itemCount: 7, fileUploadIds: [], fileDeleteIds: [] },
     });
     expect(created.ok()).toBe(true);
     await expect(cards(page)).toHaveCount(todays.length);
@@ -149,7 +143,7 @@ test.describe('recall list', () => {
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await expect(cards(page)).toHaveCount(todays.length + 1);
     await expect(cards(page).last()).toContainText('회수수량7');
-    await expect(dayShown(page)).toHaveText(seoulDay());
+    await expect(dayShown(page)).toHaveText(phoneDay());
   });
 });
 
@@ -206,7 +200,7 @@ test.describe('recall detail', () => {
       expect.objectContaining({
         method: 'POST',
         body: {
-          recallDate: seoulDay(),
+          recallDate: phoneDay(),
           customerId: expect.anything() as unknown,
           itemCount: 2,
           fileUploadIds: [second.id, first.id],
