@@ -49,12 +49,7 @@ export function measureBundle({ build = true } = {}) {
 
   const lazy = Object.entries(stats.outputs)
     .filter(([path, output]) => path.endsWith('.js') && output.bytes > 0)
-    .map(([path, output]) => ({
-      file: path.replace(/^.*browser\//, ''),
-      source: output.entryPoint
-        ? output.entryPoint.replace(/^.*?src\/app\//, '').replace(/^(\.\.\/)+node_modules\//, '')
-        : '(shared)',
-    }))
+    .map(([path, output]) => ({ file: path.replace(/^.*browser\//, ''), source: chunkName(output) }))
     .filter(({ file }) => !initial.has(file))
     .map((chunk) => ({ ...chunk, ...size(chunk.file) }))
     .sort((a, b) => b.raw - a.raw);
@@ -65,6 +60,21 @@ export function measureBundle({ build = true } = {}) {
     css: size(html.match(/href="(styles-[^"]+\.css)"/)[1]),
     lazy,
   };
+}
+
+/** What a chunk holds, for people: its entry, else its largest app file, else its largest package. */
+function chunkName(output) {
+  const short = (input) =>
+    input
+      .replace(/^.*?src\/app\//, '')
+      .replace(/^(\.\.\/)+node_modules\//, '')
+      .replace(/^node_modules\//, '');
+  if (output.entryPoint) {
+    return short(output.entryPoint);
+  }
+  const inputs = Object.entries(output.inputs ?? {}).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput);
+  const own = inputs.find(([input]) => input.includes('src/app/'));
+  return own ? short(own[0]) + (inputs.length > 1 ? ' …' : '') : inputs.length ? short(inputs[0][0]) + ' …' : '(empty)';
 }
 
 export function reportBundle(result) {
