@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, installedApp, test } from './fixtures';
 import { listenFor, openMenu, screenTitle } from './shell';
 
 const HINT = '뒤로 버튼을 한번 더 누르시면 종료됩니다.';
@@ -8,15 +8,6 @@ const HINT = '뒤로 버튼을 한번 더 누르시면 종료됩니다.';
 interface DeviceCounters {
   exits: number;
   textZoomSets: number[];
-}
-
-/** The app believes it is installed on an Android phone; its device functions are the test build's fakes. */
-async function openAsInstalledApp(page: Page, settings: { textZoom?: number } = {}): Promise<void> {
-  await page.addInitScript((fake) => {
-    const win = window as unknown as Record<string, unknown>;
-    win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
-    win['zefxFakeDevice'] = { native: true, appVersion: '1.0.0', ...fake };
-  }, settings);
 }
 
 async function counters(page: Page): Promise<DeviceCounters> {
@@ -42,7 +33,7 @@ async function logIn(page: Page, loginId: string, password: string): Promise<voi
 }
 
 test.describe('hardware back button in the installed app', () => {
-  test.beforeEach(async ({ page }) => openAsInstalledApp(page));
+  test.beforeEach(async ({ page }) => installedApp(page));
 
   test('a second press within a second of the hint leaves the app', async ({ page, driver }) => {
     await logIn(page, driver.loginId, driver.password);
@@ -80,7 +71,7 @@ test.describe('hardware back button in the installed app', () => {
 });
 
 test('a large text zoom is set back to 100 % at start on the phone', async ({ page }) => {
-  await openAsInstalledApp(page, { textZoom: 1.3 });
+  await installedApp(page, { textZoom: 1.3 });
   await page.goto('/login');
   await expect.poll(async () => (await counters(page)).textZoomSets).toEqual([1]);
 });

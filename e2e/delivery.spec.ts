@@ -1,9 +1,28 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Order, OrderListItem, UnloadRequest } from '@zefx/wire';
 
-import { type Driver, TOKEN_KEY, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
-import { chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
-import { collectDialogs, currentScreen, menuEntry, openMenu, screenTitle } from './shell';
+import {
+  type Driver,
+  INSTALLED_TOKEN_KEY,
+  expect,
+  installedApp,
+  openLoggedIn,
+  phoneDay,
+  storeToken,
+  test,
+  tokenFor,
+} from './fixtures';
+import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
+import {
+  acknowledge,
+  collectDialogs,
+  currentScreen,
+  dayShown,
+  kitAlert,
+  menuEntry,
+  openMenu,
+  screenTitle,
+} from './shell';
 
 /** The server as the driver sees it, for finding orders and checking what it holds. */
 async function serverOf(page: Page, driver: Driver) {
@@ -26,10 +45,7 @@ async function serverOf(page: Page, driver: Driver) {
   };
 }
 
-const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
 const cards = (page: Page) => currentScreen(page).locator('delivery-card');
-const dayShown = (page: Page) => currentScreen(page).locator('date-bar .day');
-const kitAlert = (page: Page) => page.locator('ion-alert');
 
 function detailModal(page: Page) {
   const modal = page.locator('delivery-detail-modal');
@@ -41,15 +57,6 @@ function detailModal(page: Page) {
     memo: modal.locator('section.memo .memo-box'),
     workTimes: modal.locator('ion-accordion'),
   };
-}
-
-/** Waits for the UI kit's alert with that header and message, then closes it with "확인". */
-async function acknowledge(page: Page, header: string, message: string): Promise<void> {
-  const alert = kitAlert(page).filter({ hasText: message });
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-head')).toHaveText(header);
-  await alert.getByRole('button', { name: '확인' }).click();
-  await expect(kitAlert(page)).toHaveCount(0);
 }
 
 /** The unloading reports sent, with their bodies. */
@@ -90,14 +97,8 @@ function pngSize(dataUrl: string): { width: number; height: number } {
 
 /** Opens the app logged in, as if installed on a phone: its device functions are the test build's fakes. */
 async function openAsInstalledApp(page: Page, driver: Driver, path: string): Promise<void> {
-  const token = await tokenFor(page.request, driver);
-  await page.addInitScript(
-    ([key, value]) => {
-      (window as unknown as { zefxFakeDevice: object }).zefxFakeDevice = { native: true };
-      localStorage.setItem(key, value);
-    },
-    [`fake-secure:${TOKEN_KEY}`, token],
-  );
+  await installedApp(page);
+  await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
   await page.goto(path);
 }
 
@@ -154,7 +155,7 @@ test.describe('delivery', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(detail.button('배송도착')).toBeAttached();
     await expect(detail.modal).not.toContainText('하차 입력');
-    await acknowledge(page, '배송도착', '배송도착 처리 되었습니다');
+    await acknowledge(page, '배송도착 처리 되었습니다', '배송도착');
     await expect(detail.modal).toContainText('하차 입력');
     await expect(detail.quantity).toHaveValue(String(loaded));
     expect((await server.order(order.id)).opdt.arrivedAt).toBeTruthy();
@@ -178,10 +179,10 @@ test.describe('delivery', () => {
 
     await detail.quantity.fill('');
     await detail.button('배송완료').click();
-    await acknowledge(page, '알림', '하차 수량을 입력하세요');
+    await acknowledge(page, '하차 수량을 입력하세요', '알림');
     await detail.quantity.fill(String(loaded + 3));
     await detail.button('배송완료').click();
-    await acknowledge(page, '알림', '하차 수량이 상차 수량보다 많습니다');
+    await acknowledge(page, '하차 수량이 상차 수량보다 많습니다', '알림');
     const unloaded = loaded - 1;
     await detail.quantity.fill(String(unloaded));
 
@@ -200,7 +201,7 @@ test.describe('delivery', () => {
     await detail.button('배송완료').click();
     await expect(kitAlert(page).filter({ hasText: '배송완료 처리되었습니다' })).toBeVisible();
     await expect(detail.modal).toBeVisible();
-    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
     await expect(detail.modal).toHaveCount(0);
     await expect(cards(page)).toHaveCount(onDelivery - 1);
     expect((await server.list('IN_PROCESSING')).map((item) => item.id)).not.toContain(order.id);
@@ -268,7 +269,7 @@ test.describe('delivery', () => {
     await expect(surface).toHaveJSProperty('width', 800);
     await expect(surface).toHaveJSProperty('height', 315);
     await signature.getByRole('button', { name: '완료' }).click();
-    await acknowledge(page, '알림', '서명을 입력하세요');
+    await acknowledge(page, '서명을 입력하세요', '알림');
 
     await sign(surface, page);
     const upload = nextUpload(page, 'signed-img');
@@ -282,7 +283,7 @@ test.describe('delivery', () => {
     await page.setViewportSize({ width: 412, height: 839 });
     await expect(detail.button('서명 ( 1 )')).toBeVisible();
     await detail.button('배송완료').click();
-    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
     await expect(detail.modal).toHaveCount(0);
     expect((await server.order(order.id)).dlvrStatus).toBe('COMPLETED');
   });
@@ -299,7 +300,7 @@ test.describe('delivery', () => {
     await detail.button('사진').click();
     const photos = page.locator('evidence-photo-modal');
     await photos.getByRole('button', { name: '완료' }).click();
-    await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');
+    await acknowledge(page, '최소 1개의 사진을 등록해주세요', '알림');
     // A file that is not a picture is reported; the other pictures of the choice still go.
     const dialogs = collectDialogs(page);
     await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
@@ -316,7 +317,7 @@ test.describe('delivery', () => {
       await expect(photos.locator('.photo-tile')).toHaveCount(left - 1);
     }
     await photos.getByRole('button', { name: '완료' }).click();
-    await acknowledge(page, '알림', '최소 1개의 사진을 등록해주세요');
+    await acknowledge(page, '최소 1개의 사진을 등록해주세요', '알림');
     await photos.getByRole('button', { name: '닫기' }).click();
     await expect(photos).toHaveCount(0);
     await expect(detail.button('사진')).toBeVisible();
@@ -324,11 +325,11 @@ test.describe('delivery', () => {
     await detail.button('서명').click();
     const signature = page.locator('evidence-signature-modal');
     await signature.getByRole('button', { name: '완료' }).click();
-    await acknowledge(page, '알림', '서명을 입력하세요');
+    await acknowledge(page, '서명을 입력하세요', '알림');
     await sign(signature.locator('canvas'), page);
     await signature.getByRole('button', { name: '다시' }).click();
     await signature.getByRole('button', { name: '완료' }).click();
-    await acknowledge(page, '알림', '서명을 입력하세요');
+    await acknowledge(page, '서명을 입력하세요', '알림');
     await signature.getByRole('button', { name: '닫기' }).click();
     await expect(signature).toHaveCount(0);
     await expect(detail.button('서명')).toBeVisible();
@@ -368,7 +369,7 @@ test.describe('delivery', () => {
 
     await page.unroute('**/api/order/action/action/do-unloaded');
     await detail.button('배송완료').click();
-    await acknowledge(page, '배송완료', '배송완료 처리되었습니다');
+    await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
     await expect(detail.modal).toHaveCount(0);
     expect(unloads).toHaveLength(2);
     expect(unloads[1]).toEqual(unloads[0]);

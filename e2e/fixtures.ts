@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test as base } from '@playwright/test';
-import type { LoginAnswer, TestDriverAnswer } from '@zefx/wire';
+import type { LoginAnswer, TestDriverAnswer, TestDriverRequest } from '@zefx/wire';
 
 export { expect };
 
@@ -10,7 +10,7 @@ export const TOKEN_KEY = 'ZEFX-X-TOKEN';
 
 export const test = base.extend<{ driver: Driver }>({
   driver: async ({ request }, use) => {
-    const answer = await request.post('/api/test-support/drivers', { data: {} });
+    const answer = await request.post('/api/test-support/drivers', { data: {} satisfies TestDriverRequest });
     expect(answer.ok()).toBe(true);
     await use((await answer.json()) as Driver);
   },
@@ -25,8 +25,8 @@ export async function tokenFor(request: APIRequestContext, driver: Driver): Prom
   return ((await answer.json()) as LoginAnswer).token;
 }
 
-/** Puts a token where the browser build keeps it, before the app starts. */
-export async function storeToken(page: Page, token: string): Promise<void> {
+/** Puts a token where the app keeps it (the browser build's storage by default), before the app starts. */
+export async function storeToken(page: Page, token: string, key = TOKEN_KEY): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       // Only on the first load of the test: a logout must be able to remove it.
@@ -35,7 +35,7 @@ export async function storeToken(page: Page, token: string): Promise<void> {
         localStorage.setItem(key, value);
       }
     },
-    [TOKEN_KEY, token],
+    [key, token],
   );
 }
 
@@ -55,4 +55,25 @@ export function unsignedToken(payload: object): string {
 export function phoneDay(daysFromToday = 0): string {
   const day = new Date(Date.now() + daysFromToday * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(day);
+}
+
+/** Where the test build's fake secure storage keeps the token (the installed app's storage). */
+export const INSTALLED_TOKEN_KEY = `fake-secure:${TOKEN_KEY}`;
+
+/** What the test build's fake device is told before the app starts. */
+export interface FakeDeviceSettings {
+  appVersion?: string;
+  textZoom?: number;
+}
+
+/**
+ * Makes the app believe it is installed on an Android phone: the UI kit dispatches the hardware
+ * back button, and the device functions are the test build's fakes, read back through `window.zefxDevice`.
+ */
+export async function installedApp(page: Page, settings: FakeDeviceSettings = {}): Promise<void> {
+  await page.addInitScript((fake) => {
+    const win = window as unknown as Record<string, unknown>;
+    win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
+    win['zefxFakeDevice'] = { native: true, appVersion: '1.0.0', ...fake };
+  }, settings);
 }

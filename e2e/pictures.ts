@@ -50,3 +50,6 @@ export function pictureSize(picture: Locator): Promise<{ width: number; height: 
     return { width: image.naturalWidth, height: image.naturalHeight };
   });
 }
+
+/** What the app says of a chosen file that is not a picture. */
+export const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';

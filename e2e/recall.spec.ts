@@ -2,10 +2,17 @@ import type { Page, Request } from '@playwright/test';
 import type { ImageRef, RecallListItem, RecallOrder, RecallSaveRequest } from '@zefx/wire';
 
 import { type Driver, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
-import { chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
-import { collectDialogs, currentScreen, menuEntry, openMenu, screenTitle } from './shell';
-
-const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
+import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
+import {
+  acknowledge,
+  collectDialogs,
+  currentScreen,
+  dayShown,
+  kitAlert,
+  menuEntry,
+  openMenu,
+  screenTitle,
+} from './shell';
 
 /** The server as the driver sees it, for checking what it holds. */
 async function serverOf(page: Page, driver: Driver) {
@@ -64,20 +71,8 @@ function recallModal(page: Page) {
   };
 }
 
-/** The UI kit's alert on top (not the plain system alert). */
-const kitAlert = (page: Page) => page.locator('ion-alert');
-
-async function acknowledge(page: Page, message: string): Promise<void> {
-  const alert = kitAlert(page).filter({ hasText: message });
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-head')).toBeEmpty();
-  await alert.getByRole('button', { name: '확인' }).click();
-  await expect(kitAlert(page)).toHaveCount(0);
-}
-
 const addButton = (page: Page) => currentScreen(page).locator('ion-fab').getByRole('button', { name: '회수 등록' });
 const cards = (page: Page) => currentScreen(page).locator('ion-card.recall');
-const dayShown = (page: Page) => currentScreen(page).locator('date-bar .day');
 const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const paths = (refs: ImageRef[]) => refs.map((ref) => ref.url);
 

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
 
 export const MAIN_MENU_TITLES = [
   '홈',
@@ -59,4 +59,23 @@ export function collectDialogs(page: Page): string[] {
     void dialog.accept();
   });
   return messages;
+}
+
+/** The UI kit's alert on top (not the plain system alert). */
+export function kitAlert(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+/** Waits for the UI kit's alert with that message and header (none by default), then closes it with "확인". */
+export async function acknowledge(page: Page, message: string, header = ''): Promise<void> {
+  const alert = kitAlert(page).filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-head')).toHaveText(header);
+  await alert.getByRole('button', { name: '확인' }).click();
+  await expect(kitAlert(page)).toHaveCount(0);
+}
+
+/** The day the date bar of the screen on top shows. */
+export function dayShown(page: Page): Locator {
+  return currentScreen(page).locator('date-bar .day');
 }

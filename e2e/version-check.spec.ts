@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, installedApp, test } from './fixtures';
 import { collectDialogs } from './shell';
 
 /** Starts the app as installed on an Android phone of the given version, with the server offering `serverVersion`. */
 async function start(page: Page, appVersion: string, serverVersion: string | null) {
-  await page.addInitScript((version) => {
-    const win = window as unknown as Record<string, unknown>;
-    win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
-    win['zefxFakeDevice'] = { native: true, appVersion: version };
-  }, appVersion);
+  await installedApp(page, { appVersion });
   let asked = 0;
   await page.route('**/version.txt', (route) => {
     asked++;

@@ -9,6 +9,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { AUTH_TOKEN_HEADER } from '@zefx/wire';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 
 import { PathResolver } from '../session/path-resolver';
@@ -39,7 +40,7 @@ export class AuthInterceptor implements HttpInterceptor {
           headers['Accept-Language'] = language;
         }
         if (token) {
-          headers['X-AUTH-TOKEN'] = token;
+          headers[AUTH_TOKEN_HEADER] = token;
         }
         return next.handle(request.clone({ setHeaders: headers }));
       }),

@@ -1,15 +1,14 @@
 import { Provider } from '@angular/core';
 
-import { AppDevice } from '../app-device';
-import { BarcodeScannerDevice } from '../barcode-scanner-device';
-import { ExternalBrowser } from '../external-browser';
-import { KeyboardDevice } from '../keyboard-device';
-import { NativePlatform } from '../native-platform';
-import { ScreenOrientationDevice } from '../screen-orientation-device';
-import { SecureTokenStorage } from '../secure-token-storage';
-import { TextZoomDevice } from '../text-zoom-device';
+import { DeviceLocale } from '../device-locale';
+import { PageLocation } from '../page-location';
+import { PictureChooser } from '../picture-chooser';
+import { SystemDialog } from '../system-dialog';
 import { FakeDevice } from './fake-device';
 import { FakeSecureTokenStorage } from './fake-secure-token-storage';
+
+/** What a browser test needs from the browser itself: alerts it reads, real file choosers, real page loads. */
+const STAYING_REAL = new Set<unknown>([SystemDialog, DeviceLocale, PageLocation, PictureChooser]);
 
 /** What a browser test sets (before the app loads) to make the app believe it is installed on a phone. */
 export interface FakeDeviceSettings {
@@ -40,14 +39,5 @@ export function provideDevice(): Provider[] {
   fake.app.version = settings.appVersion ?? '1.0.0';
   fake.textZoom.value = settings.textZoom ?? 1;
   window.zefxDevice = fake;
-  return [
-    { provide: NativePlatform, useValue: fake.platform },
-    { provide: AppDevice, useValue: fake.app },
-    { provide: TextZoomDevice, useValue: fake.textZoom },
-    { provide: KeyboardDevice, useValue: fake.keyboard },
-    { provide: ScreenOrientationDevice, useValue: fake.orientation },
-    { provide: BarcodeScannerDevice, useValue: fake.scanner },
-    { provide: ExternalBrowser, useValue: fake.browser },
-    { provide: SecureTokenStorage, useValue: fake.storage },
-  ];
+  return fake.providers().filter((provider) => !STAYING_REAL.has(provider.provide));
 }

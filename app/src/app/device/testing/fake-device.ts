@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { ValueProvider } from '@angular/core';
 
 import { AppDevice } from '../app-device';
 import { BarcodeScannerDevice } from '../barcode-scanner-device';
@@ -44,7 +44,7 @@ export class FakeDevice {
     this.storage = storage;
   }
 
-  providers(): Provider[] {
+  providers(): ValueProvider[] {
     return [
       { provide: NativePlatform, useValue: this.platform },
       { provide: AppDevice, useValue: this.app },
