@@ -13,8 +13,6 @@ const COLORS: readonly [readonly string[], string][] = [
 @Injectable({ providedIn: 'root' })
 export class OrderColorService {
   getColor(status: string | null | undefined): string {
-    return (
-      COLORS.find(([codes]) => status != null && codes.includes(status))?.[1] ?? 'status-white'
-    );
+    return COLORS.find(([codes]) => status != null && codes.includes(status))?.[1] ?? 'status-white';
   }
 }

@@ -13,9 +13,7 @@ export class OrderService {
   private readonly http = inject(HttpClient);
 
   search(query: OrderSearchQuery): Promise<OrderListItem[]> {
-    return firstValueFrom(
-      this.http.get<OrderListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }),
-    );
+    return firstValueFrom(this.http.get<OrderListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
   }
 
   getById(id: Id): Promise<Order> {
@@ -24,9 +22,7 @@ export class OrderService {
 
   /** Saves the memo as a bare plain-text body; no memo saves an empty one. */
   saveDriverMemo(id: Id, memo: string | null | undefined): Promise<unknown> {
-    return firstValueFrom(
-      this.http.post(`${this.BASE_URL}/${id}/driver-memo`, memo ?? '', { headers: TEXT }),
-    );
+    return firstValueFrom(this.http.post(`${this.BASE_URL}/${id}/driver-memo`, memo ?? '', { headers: TEXT }));
   }
 }
 

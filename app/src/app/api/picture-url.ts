@@ -6,12 +6,7 @@ import { environment } from '../net/environment';
  * relative path, text with control characters that browsers drop) is not shown at all.
  */
 export function pictureUrl(url: unknown, api: string = environment.api): string | null {
-  if (
-    typeof url !== 'string' ||
-    !url.startsWith('/') ||
-    url.startsWith('//') ||
-    url.startsWith('/\\')
-  ) {
+  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\')) {
     return null;
   }
   // eslint-disable-next-line no-control-regex

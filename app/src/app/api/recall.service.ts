@@ -30,9 +30,7 @@ export class RecallService {
   }
 
   search(query: RecallSearchQuery): Promise<RecallListItem[]> {
-    return firstValueFrom(
-      this.http.get<RecallListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }),
-    );
+    return firstValueFrom(this.http.get<RecallListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
   }
 
   getById(id: Id): Promise<RecallOrder> {

@@ -89,11 +89,7 @@ describe('service operations', () => {
       (s) => s.orders.search({ dlvrDate: null, dlvrStatus: ['COMPLETED'] }),
       { method: 'GET', url: '/api/order?dlvrDate=&dlvrStatus=COMPLETED' },
     ],
-    [
-      'order by id',
-      (s) => s.orders.getById('ORD-0012'),
-      { method: 'GET', url: '/api/order/ORD-0012' },
-    ],
+    ['order by id', (s) => s.orders.getById('ORD-0012'), { method: 'GET', url: '/api/order/ORD-0012' }],
     [
       'driver memo',
       (s) => s.orders.saveDriverMemo(7, '경비실에 맡김'),
@@ -208,11 +204,7 @@ describe('service operations', () => {
       (s) => s.recalls.update(12, recall),
       { method: 'PUT', url: '/api/recall-order/12', body: recall, contentType: JSON_TYPE },
     ],
-    [
-      'recall delete',
-      (s) => s.recalls.delete(12),
-      { method: 'DELETE', url: '/api/recall-order/12', body: null },
-    ],
+    ['recall delete', (s) => s.recalls.delete(12), { method: 'DELETE', url: '/api/recall-order/12', body: null }],
     ['driver profile', (s) => s.driver.myInfo(), { method: 'GET', url: '/api/driver/info' }],
     [
       'password change',
@@ -244,9 +236,9 @@ describe('service operations', () => {
       }
     }
     if (expected.contentType !== undefined) {
-      expect(
-        request.request.headers.get('Content-Type') ?? request.request.detectContentTypeHeader(),
-      ).toBe(expected.contentType);
+      expect(request.request.headers.get('Content-Type') ?? request.request.detectContentTypeHeader()).toBe(
+        expected.contentType,
+      );
     }
     request.flush({ ok: true });
     await expect(answer).resolves.toEqual({ ok: true });

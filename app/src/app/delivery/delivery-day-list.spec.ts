@@ -106,9 +106,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     const { cards } = await show();
     expect(queries).toEqual([{ dlvrDate: today(), dlvrStatus: [status] }]);
     expect(waiting).toEqual(['show', 'hide']);
-    expect(
-      cards().map((card) => Array.from(card.querySelectorAll('span'), (cell) => cell.textContent)),
-    ).toEqual([
+    expect(cards().map((card) => Array.from(card.querySelectorAll('span'), (cell) => cell.textContent))).toEqual([
       ['2차', '배송중', '딜러 3', '지점 3', '박스', '6'],
       ['2차', '배송중', '딜러 1', '지점 1', '박스', '2'],
       ['2차', '배송중', '딜러 2', '지점 2', '박스', '4'],
@@ -179,9 +177,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     answers.push([item(1), item(2)]);
     (cards()[1].querySelector('button') as HTMLButtonElement).click();
     await settle();
-    expect(opened).toEqual([
-      { component: DeliveryDetailModal, componentProps: { orderId: 2, showRecallBtn: true } },
-    ]);
+    expect(opened).toEqual([{ component: DeliveryDetailModal, componentProps: { orderId: 2, showRecallBtn: true } }]);
     expect(queries).toHaveLength(2);
 
     closeModal();

@@ -1,16 +1,8 @@
 import type { Order, OrderLine } from '@zefx/wire';
 
-import {
-  countLabel,
-  footerOf,
-  nightTotals,
-  sortItems,
-  unloadProblem,
-  unloadSectionOf,
-} from './delivery-detail-rules';
+import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSectionOf } from './delivery-detail-rules';
 
-const order = (dlvrStatus: string, arrivedAt: string | null = null) =>
-  ({ dlvrStatus, opdt: { arrivedAt } }) as Order;
+const order = (dlvrStatus: string, arrivedAt: string | null = null) => ({ dlvrStatus, opdt: { arrivedAt } }) as Order;
 
 describe('the delivery detail by the order state', () => {
   it.each([
@@ -22,13 +14,10 @@ describe('the delivery detail by the order state', () => {
     ['ALLOCATED', null, true, 'none', 'none'],
     ['CANCELED', null, true, 'none', 'none'],
     ['in_processing', null, true, 'none', 'none'],
-  ])(
-    '%s, arrived %s, recall allowed %s: footer %s, section %s',
-    (status, arrivedAt, recall, footer, section) => {
-      expect(footerOf(order(status, arrivedAt), recall)).toBe(footer);
-      expect(unloadSectionOf(order(status, arrivedAt))).toBe(section);
-    },
-  );
+  ])('%s, arrived %s, recall allowed %s: footer %s, section %s', (status, arrivedAt, recall, footer, section) => {
+    expect(footerOf(order(status, arrivedAt), recall)).toBe(footer);
+    expect(unloadSectionOf(order(status, arrivedAt))).toBe(section);
+  });
 
   it('shows no footer and no section before the order is loaded', () => {
     expect(footerOf(null, true)).toBe('none');
@@ -47,8 +36,7 @@ describe('countLabel', () => {
 });
 
 describe('sortItems', () => {
-  const line = (colliNo: string | null | undefined, itemName: string) =>
-    ({ colliNo, itemName }) as OrderLine;
+  const line = (colliNo: string | null | undefined, itemName: string) => ({ colliNo, itemName }) as OrderLine;
 
   it('orders colli numbers as text, puts lines without one last and keeps the order of equals', () => {
     const lines = [

@@ -56,10 +56,7 @@ export function nightTotals(order: Order): { rus: number; sto: number; srd: numb
 }
 
 /** Why the unloaded quantity may not be sent yet, or null when it may. */
-export function unloadProblem(
-  unloadedCount: number | null,
-  loadedCount: number | null,
-): string | null {
+export function unloadProblem(unloadedCount: number | null, loadedCount: number | null): string | null {
   if (unloadedCount === null) {
     return '하차 수량을 입력하세요';
   }

@@ -134,9 +134,7 @@ describe('DeliveryDetailModal', () => {
     notify = TestBed.inject(NotifyService);
   });
 
-  async function open(
-    inputs: { orderId?: number; showRecallBtn?: boolean } = { orderId: 7, showRecallBtn: true },
-  ) {
+  async function open(inputs: { orderId?: number; showRecallBtn?: boolean } = { orderId: 7, showRecallBtn: true }) {
     const fixture = TestBed.createComponent(DeliveryDetailModal);
     Object.assign(fixture.componentInstance, inputs);
     fixture.componentInstance.ionViewWillEnter();
@@ -166,20 +164,8 @@ describe('DeliveryDetailModal', () => {
     it.each<[string, Partial<Order>, boolean, string[], string[]]>([
       ['on delivery, not arrived', { opdt: {} }, true, ['배송도착'], []],
       ['on delivery, arrived', {}, true, ['사진', '서명', '배송완료'], ['하차 입력']],
-      [
-        'completed, recall allowed',
-        { dlvrStatus: 'COMPLETED', unloadedCount: 4 },
-        true,
-        ['회수등록'],
-        ['하차 정보'],
-      ],
-      [
-        'completed, recall not allowed',
-        { dlvrStatus: 'COMPLETED', unloadedCount: 4 },
-        false,
-        [],
-        ['하차 정보'],
-      ],
+      ['completed, recall allowed', { dlvrStatus: 'COMPLETED', unloadedCount: 4 }, true, ['회수등록'], ['하차 정보']],
+      ['completed, recall not allowed', { dlvrStatus: 'COMPLETED', unloadedCount: 4 }, false, [], ['하차 정보']],
       ['canceled', { dlvrStatus: 'CANCELED' }, true, [], []],
     ])('%s', async (_, changes, showRecallBtn, buttons, sections) => {
       served = [anOrder(changes)];
@@ -191,13 +177,11 @@ describe('DeliveryDetailModal', () => {
     });
 
     it('shows the night run as a table with its totals, and no counts for another run', async () => {
-      served = [
-        anOrder({ dlvrTrack: 'NIGHT', sysRusItemCount: 3, manRusItemCount: 2, sysSrdItemCount: 1 }),
-      ];
+      served = [anOrder({ dlvrTrack: 'NIGHT', sysRusItemCount: 3, manRusItemCount: 2, sysSrdItemCount: 1 })];
       const night = await open();
-      const rows = Array.from(
-        (night.fixture.nativeElement as HTMLElement).querySelectorAll('table tr'),
-      ).map((row) => Array.from(row.children).map((cell) => cell.textContent?.trim()));
+      const rows = Array.from((night.fixture.nativeElement as HTMLElement).querySelectorAll('table tr')).map((row) =>
+        Array.from(row.children).map((cell) => cell.textContent?.trim()),
+      );
       expect(rows).toEqual([
         ['', 'RUS', 'STO', 'SRD'],
         ['전산', '3', '0', '1'],
@@ -242,12 +226,7 @@ describe('DeliveryDetailModal', () => {
     });
 
     it('adds photo ids up across visits, replaces the signature, and ignores a closed or backed-out visit', async () => {
-      answers.set(EvidencePhotoModal, [
-        photos('p1', 'p2', 'p3'),
-        { dismissed: true },
-        undefined,
-        photos('p4', 'p5'),
-      ]);
+      answers.set(EvidencePhotoModal, [photos('p1', 'p2', 'p3'), { dismissed: true }, undefined, photos('p4', 'p5')]);
       const { fixture, modal } = await open();
       expect(footerButtons(fixture)).toEqual(['사진', '서명', '배송완료']);
       expect(completeButton(fixture).disabled).toBe(true);
@@ -256,9 +235,7 @@ describe('DeliveryDetailModal', () => {
         await modal.showPhoto();
       }
       expect(modal.unloadedImgIds()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
-      expect(opened.map((options) => options.componentProps)).toEqual(
-        Array(4).fill({ orderId: 7 }),
-      );
+      expect(opened.map((options) => options.componentProps)).toEqual(Array(4).fill({ orderId: 7 }));
 
       const { EvidenceSignatureModal } = await import('./evidence-signature.modal');
       answers.set(EvidenceSignatureModal, [photos('s1'), photos('s2'), { dismissed: true }]);
@@ -279,13 +256,9 @@ describe('DeliveryDetailModal', () => {
       const { fixture, modal } = await open();
       await (component ? modal.showPhoto() : modal.showSign());
       await fixture.whenStable();
-      const complete = (fixture.nativeElement as HTMLElement).querySelectorAll(
-        'ion-footer ion-button',
-      )[2];
+      const complete = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')[2];
       expect(modal.canComplete()).toBe(true);
-      expect(
-        complete.getAttribute('ng-reflect-disabled') ?? (complete as HTMLIonButtonElement).disabled,
-      ).toBe(false);
+      expect(complete.getAttribute('ng-reflect-disabled') ?? (complete as HTMLIonButtonElement).disabled).toBe(false);
     });
   });
 

@@ -27,14 +27,7 @@ import { Subscription } from 'rxjs';
 import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
 import { workTime } from '../shell/calendar';
-import {
-  countLabel,
-  footerOf,
-  nightTotals,
-  sortItems,
-  unloadProblem,
-  unloadSectionOf,
-} from './delivery-detail-rules';
+import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSectionOf } from './delivery-detail-rules';
 import { DeliveryMemoModal, MemoResult } from './delivery-memo.modal';
 import { EvidencePhotoModal } from './evidence-photo.modal';
 import { EvidenceResult } from './evidence-result';
@@ -99,9 +92,7 @@ export class DeliveryDetailModal {
   readonly unloadSection = computed(() => unloadSectionOf(this.data()));
   readonly photoLabel = computed(() => countLabel('사진', this.unloadedImgIds().length));
   readonly signLabel = computed(() => countLabel('서명', this.signedImgIds().length));
-  readonly canComplete = computed(
-    () => this.unloadedImgIds().length > 0 || this.signedImgIds().length > 0,
-  );
+  readonly canComplete = computed(() => this.unloadedImgIds().length > 0 || this.signedImgIds().length > 0);
   protected readonly totals = computed(() => {
     const order = this.data();
     return order ? nightTotals(order) : null;
@@ -120,9 +111,7 @@ export class DeliveryDetailModal {
     ];
   });
   /** The work times start unfolded for a completed order. */
-  protected readonly openSection = computed(() =>
-    this.data()?.dlvrStatus === 'COMPLETED' ? 'work-times' : undefined,
-  );
+  protected readonly openSection = computed(() => (this.data()?.dlvrStatus === 'COMPLETED' ? 'work-times' : undefined));
 
   constructor() {
     addIcons({ caretDown, caretUp });
@@ -144,9 +133,7 @@ export class DeliveryDetailModal {
       return;
     }
     this.listening?.unsubscribe();
-    this.listening = this.notifier.currentMessage.subscribe(
-      (message) => void this.onMessage(message),
-    );
+    this.listening = this.notifier.currentMessage.subscribe((message) => void this.onMessage(message));
     this.zefInited.set(true);
   }
 

@@ -23,16 +23,7 @@ export interface MemoResult {
 /** The driver's free-text memo on one order, saved at once, apart from arrival and unloading. */
 @Component({
   selector: 'delivery-memo-modal',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonTextarea,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTextarea, IonTitle, IonToolbar],
   templateUrl: './delivery-memo.modal.html',
   styleUrl: './delivery-memo.modal.scss',
 })

@@ -101,11 +101,7 @@ describe('EvidencePhotoModal', () => {
     const modal = open();
     const done = modal.selectFile([file('a'), file('b'), file('c')]);
     await settle();
-    expect(events).toEqual([
-      'show 이미지를 업로드 중입니다. 잠시만 기다리세요...',
-      'reduce a.jpg',
-      'upload a for 7',
-    ]);
+    expect(events).toEqual(['show 이미지를 업로드 중입니다. 잠시만 기다리세요...', 'reduce a.jpg', 'upload a for 7']);
 
     pendingUploads.get('a')!(ref('a'));
     await settle();
@@ -134,17 +130,14 @@ describe('EvidencePhotoModal', () => {
   it.each([
     ['cannot be read', 'not-a-picture', [UNREADABLE_PHOTO]],
     ['fails to upload', 'broken', ['업로드 실패']],
-  ])(
-    'reports a picture that %s, goes on with the others and takes the indicator down',
-    async (_, bad, shown) => {
-      failingUploads.add('broken');
-      const modal = open();
-      await modal.selectFile([file('a'), new File([bad], 'bad.jpg'), file('c')]);
-      expect(device.dialog.alerts).toEqual(shown);
-      expect(ids(modal)).toEqual(['c', 'a']);
-      expect(events.at(-1)).toBe('hide');
-    },
-  );
+  ])('reports a picture that %s, goes on with the others and takes the indicator down', async (_, bad, shown) => {
+    failingUploads.add('broken');
+    const modal = open();
+    await modal.selectFile([file('a'), new File([bad], 'bad.jpg'), file('c')]);
+    expect(device.dialog.alerts).toEqual(shown);
+    expect(ids(modal)).toEqual(['c', 'a']);
+    expect(events.at(-1)).toBe('hide');
+  });
 
   it('does nothing when the chooser was cancelled', async () => {
     const modal = open();
@@ -170,9 +163,7 @@ describe('EvidencePhotoModal', () => {
     expect(ids(modal)).toEqual(['a']);
     modal.deleteImage(0);
     await modal.unlodComplte();
-    expect(alerts).toEqual([
-      { header: '알림', message: '최소 1개의 사진을 등록해주세요', buttons: ['확인'] },
-    ]);
+    expect(alerts).toEqual([{ header: '알림', message: '최소 1개의 사진을 등록해주세요', buttons: ['확인'] }]);
     expect(dismiss).not.toHaveBeenCalled();
   });
 

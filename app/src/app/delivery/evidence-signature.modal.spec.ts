@@ -150,17 +150,14 @@ describe('EvidenceSignatureModal', () => {
   it.each([
     [true, ['lock', 'unlock']],
     [false, []],
-  ])(
-    'on the installed app (%s) locks landscape while shown and frees it when left',
-    async (native, calls) => {
-      device.platform.native = native;
-      const { modal } = open();
-      modal.ionViewWillEnter();
-      modal.ionViewWillLeave();
-      await Promise.resolve();
-      expect(device.orientation.calls).toEqual(calls);
-    },
-  );
+  ])('on the installed app (%s) locks landscape while shown and frees it when left', async (native, calls) => {
+    device.platform.native = native;
+    const { modal } = open();
+    modal.ionViewWillEnter();
+    modal.ionViewWillLeave();
+    await Promise.resolve();
+    expect(device.orientation.calls).toEqual(calls);
+  });
 
   it('"닫기" answers {dismissed: true} and uploads nothing', async () => {
     const { modal } = open();

@@ -60,18 +60,14 @@ describe('OrderActionService', () => {
               return Promise.resolve({
                 present: () => (events.push('alert'), Promise.resolve()),
                 onDidDismiss: () =>
-                  new Promise<void>((resolve) => listeners.push(resolve)).then(() =>
-                    events.push('alert closed'),
-                  ),
+                  new Promise<void>((resolve) => listeners.push(resolve)).then(() => events.push('alert closed')),
               });
             },
           },
         },
       ],
     });
-    TestBed.inject(NotifyService).currentMessage.subscribe((message) =>
-      events.push(`notify ${message}`),
-    );
+    TestBed.inject(NotifyService).currentMessage.subscribe((message) => events.push(`notify ${message}`));
     events.length = 0;
   });
 
@@ -88,8 +84,7 @@ describe('OrderActionService', () => {
     },
     {
       name: 'doUnload',
-      run: (service: OrderActionService) =>
-        service.doUnload(7, 5, 4, '문 앞', ['p2', 'p1'], ['s1']),
+      run: (service: OrderActionService) => service.doUnload(7, 5, 4, '문 앞', ['p2', 'p1'], ['s1']),
       call: 'doUnload',
       body: {
         id: 7,
@@ -102,20 +97,17 @@ describe('OrderActionService', () => {
       alert: { header: '배송완료', message: '배송완료 처리되었습니다', buttons: ['확인'] },
       message: 'close',
     },
-  ])(
-    '$name: indicator, request, alert, indicator gone, and "$message" only once the alert is closed',
-    async (c) => {
-      const done = c.run(TestBed.inject(OrderActionService));
-      await settle();
-      expect(api[c.call as 'doArrived'].mock.calls).toEqual([[c.body]]);
-      expect(alerts).toEqual([c.alert]);
-      expect(events).toEqual(['show 잠시만 기다리세요...', c.call, 'alert', 'hide']);
+  ])('$name: indicator, request, alert, indicator gone, and "$message" only once the alert is closed', async (c) => {
+    const done = c.run(TestBed.inject(OrderActionService));
+    await settle();
+    expect(api[c.call as 'doArrived'].mock.calls).toEqual([[c.body]]);
+    expect(alerts).toEqual([c.alert]);
+    expect(events).toEqual(['show 잠시만 기다리세요...', c.call, 'alert', 'hide']);
 
-      closeAlert();
-      await done;
-      expect(events.slice(4)).toEqual(['alert closed', `notify ${c.message}`]);
-    },
-  );
+    closeAlert();
+    await done;
+    expect(events.slice(4)).toEqual(['alert closed', `notify ${c.message}`]);
+  });
 
   it('posts the message also when the driver closes the alert while the indicator is still going away', async () => {
     let hidden!: () => void;
@@ -132,25 +124,19 @@ describe('OrderActionService', () => {
   it.each([
     ['arrive', (service: OrderActionService) => service.arrive(7)],
     ['doUnload', (service: OrderActionService) => service.doUnload(7, 5, 5, null, ['p1'], [])],
-  ])(
-    '%s: a refusal is shown through the plain alert, the indicator goes and nothing is posted',
-    async (_, run) => {
-      answer.mockRejectedValue(
-        new HttpErrorResponse({
-          status: 400,
-          statusText: 'Bad Request',
-          error: { message: '도착 처리할 수 없습니다.' },
-        }),
-      );
-      await run(TestBed.inject(OrderActionService));
-      expect(device.dialog.alerts).toEqual(['도착 처리할 수 없습니다.']);
-      expect(alerts).toEqual([]);
-      expect(events.filter((event) => !event.startsWith('do'))).toEqual([
-        'show 잠시만 기다리세요...',
-        'hide',
-      ]);
-    },
-  );
+  ])('%s: a refusal is shown through the plain alert, the indicator goes and nothing is posted', async (_, run) => {
+    answer.mockRejectedValue(
+      new HttpErrorResponse({
+        status: 400,
+        statusText: 'Bad Request',
+        error: { message: '도착 처리할 수 없습니다.' },
+      }),
+    );
+    await run(TestBed.inject(OrderActionService));
+    expect(device.dialog.alerts).toEqual(['도착 처리할 수 없습니다.']);
+    expect(alerts).toEqual([]);
+    expect(events.filter((event) => !event.startsWith('do'))).toEqual(['show 잠시만 기다리세요...', 'hide']);
+  });
 
   it('removes the indicator when the success alert itself cannot be shown', async () => {
     alertFails = true;

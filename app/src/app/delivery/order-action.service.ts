@@ -57,11 +57,7 @@ export class OrderActionService {
     );
   }
 
-  private async report(
-    send: () => Promise<unknown>,
-    success: SuccessAlert,
-    then: string,
-  ): Promise<void> {
+  private async report(send: () => Promise<unknown>, success: SuccessAlert, then: string): Promise<void> {
     const hide = await this.waiting.show(WAIT_MESSAGE);
     let closed: Promise<unknown>;
     try {

@@ -22,9 +22,7 @@ class FakeOffscreenCanvas {
   }
 
   getContext() {
-    return FakeOffscreenCanvas.noContext
-      ? null
-      : { drawImage: (...args: unknown[]) => this.drawn.push(args) };
+    return FakeOffscreenCanvas.noContext ? null : { drawImage: (...args: unknown[]) => this.drawn.push(args) };
   }
 
   convertToBlob(options: unknown): Promise<Blob> {
@@ -108,8 +106,7 @@ function stubPageCanvas(width: number, height: number, decodes = true) {
   };
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
   vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(height);
-  HTMLImageElement.prototype.decode = () =>
-    decodes ? Promise.resolve() : Promise.reject(new Error('EncodingError'));
+  HTMLImageElement.prototype.decode = () => (decodes ? Promise.resolve() : Promise.reject(new Error('EncodingError')));
   const create = document.createElement.bind(document);
   vi.spyOn(document, 'createElement').mockImplementation((name: string) => {
     const element = create(name);
@@ -186,9 +183,7 @@ describe('PhotoReducer', () => {
   describe('without workers (the page path)', () => {
     it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 and gives the canvas back', async () => {
       const canvas = stubPageCanvas(801, 601);
-      const dataUrl = await TestBed.inject(PhotoReducer).reduce(
-        new Blob(['photo'], { type: 'image/jpeg' }),
-      );
+      const dataUrl = await TestBed.inject(PhotoReducer).reduce(new Blob(['photo'], { type: 'image/jpeg' }));
       expect(dataUrl).toBe(`${JPEG_BYTES}page`);
       expect(canvas.exportedAt).toEqual([400, 300]);
       expect(canvas.drawn).toEqual([[expect.any(HTMLImageElement), 0, 0, 400, 300]]);
@@ -198,9 +193,7 @@ describe('PhotoReducer', () => {
 
     it('rejects a file that is not a picture with the message for the driver', async () => {
       stubPageCanvas(0, 0, false);
-      await expect(TestBed.inject(PhotoReducer).reduce(new Blob(['text']))).rejects.toThrow(
-        UNREADABLE_PHOTO,
-      );
+      await expect(TestBed.inject(PhotoReducer).reduce(new Blob(['text']))).rejects.toThrow(UNREADABLE_PHOTO);
     });
   });
 });

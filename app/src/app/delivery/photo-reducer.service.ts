@@ -1,13 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import {
-  PHOTO_QUALITY,
-  PHOTO_TYPE,
-  ReduceAnswer,
-  readAsDataUrl,
-  reducedSize,
-  releaseCanvas,
-} from './photo-reduction';
+import { PHOTO_QUALITY, PHOTO_TYPE, ReduceAnswer, readAsDataUrl, reducedSize, releaseCanvas } from './photo-reduction';
 
 export const UNREADABLE_PHOTO = '사진을 읽을 수 없습니다. 사진 파일을 선택하세요.';
 
@@ -53,9 +46,7 @@ export class PhotoReducer {
       const worker = new Worker(new URL('./photo-reduction.worker', import.meta.url), {
         type: 'module',
       });
-      worker.addEventListener('message', (event: MessageEvent<ReduceAnswer>) =>
-        this.settle(event.data),
-      );
+      worker.addEventListener('message', (event: MessageEvent<ReduceAnswer>) => this.settle(event.data));
       worker.addEventListener('error', () => this.abandonWorker());
       this.worker = worker;
     } catch {

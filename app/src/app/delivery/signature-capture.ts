@@ -2,10 +2,7 @@ import { Injectable } from '@angular/core';
 import SignaturePad from 'signature_pad';
 
 /** What the signature modal uses of a signature canvas. */
-export type SignatureSurface = Pick<
-  SignaturePad,
-  'clear' | 'isEmpty' | 'toDataURL' | 'off' | 'penColor'
->;
+export type SignatureSurface = Pick<SignaturePad, 'clear' | 'isEmpty' | 'toDataURL' | 'off' | 'penColor'>;
 
 /** Attaches signature capture to a drawing surface; the library stays behind this one seam. */
 @Injectable({ providedIn: 'root' })

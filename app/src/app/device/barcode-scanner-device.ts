@@ -25,9 +25,7 @@ export interface ScanListenerHandle {
 export abstract class BarcodeScannerDevice {
   abstract startScan(options: ScanOptions): Promise<void>;
   abstract stopScan(): Promise<void>;
-  abstract onBarcodeScanned(
-    listener: (barcode: ScannedBarcode) => void,
-  ): Promise<ScanListenerHandle>;
+  abstract onBarcodeScanned(listener: (barcode: ScannedBarcode) => void): Promise<ScanListenerHandle>;
 }
 
 export class MlKitBarcodeScanner extends BarcodeScannerDevice {
@@ -56,9 +54,7 @@ export class MlKitBarcodeScanner extends BarcodeScannerDevice {
         const corners = code.cornerPoints;
         listener({
           rawValue: code.rawValue ?? '',
-          cornerPoints: corners
-            ? (corners.map(([x, y]) => ({ x, y })) as ScannedBarcode['cornerPoints'])
-            : undefined,
+          cornerPoints: corners ? (corners.map(([x, y]) => ({ x, y })) as ScannedBarcode['cornerPoints']) : undefined,
         });
       }
     });

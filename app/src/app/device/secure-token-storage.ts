@@ -14,9 +14,7 @@ export abstract class SecureTokenStorage {
 
 export class PlatformSecureStorage extends SecureTokenStorage {
   private async secure() {
-    return Capacitor.isNativePlatform()
-      ? (await import('@aparajita/capacitor-secure-storage')).SecureStorage
-      : null;
+    return Capacitor.isNativePlatform() ? (await import('@aparajita/capacitor-secure-storage')).SecureStorage : null;
   }
 
   async get(key: string): Promise<string | null> {

@@ -24,11 +24,7 @@ describe('AlertUtil', () => {
       httpError(400, 'Bad Request', { message: '상차할 수 없는 주문입니다.' }),
       '상차할 수 없는 주문입니다.',
     ],
-    [
-      'status for an empty message',
-      httpError(400, 'Bad Request', { message: '' }),
-      '400 Bad Request',
-    ],
+    ['status for an empty message', httpError(400, 'Bad Request', { message: '' }), '400 Bad Request'],
     [
       'status for a body without message',
       httpError(500, 'Internal Server Error', { error: 'x' }),
@@ -39,16 +35,8 @@ describe('AlertUtil', () => {
       httpError(502, 'Bad Gateway', '<html>bad gateway</html>'),
       '502 Bad Gateway',
     ],
-    [
-      'status for no body',
-      httpError(500, 'Internal Server Error', null),
-      '500 Internal Server Error',
-    ],
-    [
-      'status 0 for no answer',
-      httpError(0, 'Unknown Error', new ProgressEvent('error')),
-      '0 Unknown Error',
-    ],
+    ['status for no body', httpError(500, 'Internal Server Error', null), '500 Internal Server Error'],
+    ['status 0 for no answer', httpError(0, 'Unknown Error', new ProgressEvent('error')), '0 Unknown Error'],
     [
       'the message of any other error',
       new Error('접속장애가 발생하였습니다.\n시스템 관리자에게 문의하세요.'),

@@ -1,11 +1,5 @@
 import type { MockInstance } from 'vitest';
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -96,21 +90,18 @@ describe('AuthInterceptor', () => {
   it.each([
     ['with a message', { message: '세션이 만료되었습니다.' }, '세션이 만료되었습니다.'],
     ['without a body', null, '401 Unauthorized'],
-  ])(
-    'on 401 %s: clears the session, shows the login screen and fails as handled',
-    async (_case, body, message) => {
-      await TestBed.inject(TokenStore).write('expired.token.x');
-      const clear = vi.spyOn(TestBed.inject(UserLoginService), 'clear');
-      const { request, answer } = await send();
-      request.flush(body, { status: 401, statusText: 'Unauthorized' });
-      const failure = await answer.catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(HandledError);
-      expect((failure as HandledError).message).toBe(message);
-      expect(clear).toHaveBeenCalled();
-      expect(navigate).toHaveBeenCalledWith('/login');
-      expect(await device.storage.get(ZEFX_TOKEN_NAME)).toBeNull();
-    },
-  );
+  ])('on 401 %s: clears the session, shows the login screen and fails as handled', async (_case, body, message) => {
+    await TestBed.inject(TokenStore).write('expired.token.x');
+    const clear = vi.spyOn(TestBed.inject(UserLoginService), 'clear');
+    const { request, answer } = await send();
+    request.flush(body, { status: 401, statusText: 'Unauthorized' });
+    const failure = await answer.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HandledError);
+    expect((failure as HandledError).message).toBe(message);
+    expect(clear).toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('/login');
+    expect(await device.storage.get(ZEFX_TOKEN_NAME)).toBeNull();
+  });
 
   it.each([
     [400, 'Bad Request'],

@@ -67,7 +67,5 @@ export class AuthInterceptor implements HttpInterceptor {
 }
 
 /** The pipeline as the HTTP client takes it. */
-export const authInterceptor: HttpInterceptorFn = (
-  request: HttpRequest<unknown>,
-  next: HttpHandlerFn,
-) => inject(AuthInterceptor).intercept(request, { handle: next });
+export const authInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) =>
+  inject(AuthInterceptor).intercept(request, { handle: next });

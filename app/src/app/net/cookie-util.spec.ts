@@ -43,9 +43,7 @@ describe('CookieUtil', () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 12, 0, 0) });
     try {
       CookieUtil.setCookie('ZEFX-CLIENT-LANGUAGE', 'ko-KR', 864e5);
-      expect(setter).toHaveBeenCalledWith(
-        'ZEFX-CLIENT-LANGUAGE=ko-KR; expires=Fri, 02 Jan 2026 12:00:00 GMT; path=/',
-      );
+      expect(setter).toHaveBeenCalledWith('ZEFX-CLIENT-LANGUAGE=ko-KR; expires=Fri, 02 Jan 2026 12:00:00 GMT; path=/');
     } finally {
       vi.useRealTimers();
       setter.mockRestore();

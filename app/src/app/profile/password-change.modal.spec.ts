@@ -45,10 +45,7 @@ describe('PasswordChangeModal', () => {
         {
           provide: AlertController,
           useValue: {
-            create: (o: AlertOptions) => (
-              alerts.push(o),
-              Promise.resolve({ present: () => Promise.resolve() })
-            ),
+            create: (o: AlertOptions) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })),
           },
         },
         {
@@ -100,9 +97,7 @@ describe('PasswordChangeModal', () => {
       nowPassword: 'old-pass',
       newPassword: 'new-pass',
     });
-    expect(JSON.stringify(changePassword.mock.calls[0][0])).toBe(
-      '{"nowPassword":"old-pass","newPassword":"new-pass"}',
-    );
+    expect(JSON.stringify(changePassword.mock.calls[0][0])).toBe('{"nowPassword":"old-pass","newPassword":"new-pass"}');
     expect(modal.dismiss).toHaveBeenCalledWith();
     expect(alerts).toEqual([]);
     expect(device.dialog.alerts).toEqual([]);

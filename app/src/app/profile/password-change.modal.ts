@@ -15,10 +15,7 @@ import { AlertUtil } from '../net/alert-util';
 import { WaitingIndicator } from '../shell/waiting-indicator.service';
 
 /** The first check that fails, in this order, or null when the change may be sent. */
-export function passwordChangeProblem(
-  data: PasswordChangeRequest,
-  confirmPassword: string,
-): string | null {
+export function passwordChangeProblem(data: PasswordChangeRequest, confirmPassword: string): string | null {
   if (!data.nowPassword) {
     return '현재 비밀번호를 입력하세요';
   }

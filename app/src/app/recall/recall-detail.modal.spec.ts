@@ -10,11 +10,7 @@ import { ImageService } from '../api/image.service';
 import { RecallService } from '../api/recall.service';
 import { PhotoReducer, UNREADABLE_PHOTO } from '../delivery/photo-reducer.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import {
-  UPLOAD_WAIT_MESSAGE,
-  WAIT_MESSAGE,
-  WaitingIndicator,
-} from '../shell/waiting-indicator.service';
+import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
 import { RecallDetailModal } from './recall-detail.modal';
 import { CHOOSE_PLACE } from './recall-form';
 
@@ -43,10 +39,7 @@ describe('RecallDetailModal', () => {
   let answerRole: string | undefined;
   let waiting: { messages: string[]; open: number };
   let log: string[];
-  let api: Record<
-    'getTargets' | 'getById' | 'create' | 'update' | 'delete',
-    ReturnType<typeof vi.fn>
-  >;
+  let api: Record<'getTargets' | 'getById' | 'create' | 'update' | 'delete', ReturnType<typeof vi.fn>>;
   let reduce: ReturnType<typeof vi.fn>;
   let uploadRecallImg: Mock<(dataUrl: string) => Promise<ImageRef>>;
 
@@ -134,8 +127,7 @@ describe('RecallDetailModal', () => {
   }
 
   const choose = (value: Id | null) => ({ detail: { value } }) as SelectCustomEvent<Id | null>;
-  const shownIds = (component: RecallDetailModal) =>
-    component.form.photos().map((entry) => entry.image.id);
+  const shownIds = (component: RecallDetailModal) => component.form.photos().map((entry) => entry.image.id);
 
   describe('load', () => {
     it('without inputs: the targets of today and the three days before, in create mode', async () => {
@@ -145,9 +137,7 @@ describe('RecallDetailModal', () => {
         limitDate: '2024-02-28',
         dlvrStatus: ['ALLOCATED', 'IN_PROCESSING', 'COMPLETED'],
       });
-      expect(JSON.stringify(api.getTargets.mock.calls[0][0])).toMatch(
-        /^\{"recallDate".*"limitDate".*"dlvrStatus"/,
-      );
+      expect(JSON.stringify(api.getTargets.mock.calls[0][0])).toMatch(/^\{"recallDate".*"limitDate".*"dlvrStatus"/);
       expect(component.mode()).toBe('CREATE');
       expect(component.zefInited()).toBe(true);
       expect(component.form.customerId()).toBeNull();
@@ -166,9 +156,7 @@ describe('RecallDetailModal', () => {
       ['the recall', 41, 'getById'],
       ['the targets', undefined, 'getTargets'],
     ] as const)('a failed load of %s stays hidden and unreported', async (_case, orderId, call) => {
-      api[call].mockRejectedValue(
-        new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }),
-      );
+      api[call].mockRejectedValue(new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
       const component = await open(orderId);
       expect(component.zefInited()).toBe(false);
       expect(device.dialog.alerts).toEqual([]);
@@ -225,22 +213,19 @@ describe('RecallDetailModal', () => {
         }),
         '사진이 너무 큽니다.',
       ],
-    ] as const)(
-      'a picture that %s is reported and skipped; the others go',
-      async (_case, step, failure, text) => {
-        const component = await open();
-        const fails = step === 'reduce' ? reduce : uploadRecallImg;
-        const normal = fails.getMockImplementation()!;
-        fails.mockImplementationOnce(normal).mockRejectedValueOnce(failure);
-        device.pictures.answers.push([file('A'), file('B'), file('C')]);
-        await component.selectFile();
+    ] as const)('a picture that %s is reported and skipped; the others go', async (_case, step, failure, text) => {
+      const component = await open();
+      const fails = step === 'reduce' ? reduce : uploadRecallImg;
+      const normal = fails.getMockImplementation()!;
+      fails.mockImplementationOnce(normal).mockRejectedValueOnce(failure);
+      device.pictures.answers.push([file('A'), file('B'), file('C')]);
+      await component.selectFile();
 
-        expect(device.dialog.alerts).toEqual([text]);
-        expect(uploadRecallImg).toHaveBeenCalledTimes(step === 'reduce' ? 2 : 3);
-        expect(component.form.photos()).toHaveLength(2);
-        expect(waiting.open).toBe(0);
-      },
-    );
+      expect(device.dialog.alerts).toEqual([text]);
+      expect(uploadRecallImg).toHaveBeenCalledTimes(step === 'reduce' ? 2 : 3);
+      expect(component.form.photos()).toHaveLength(2);
+      expect(waiting.open).toBe(0);
+    });
   });
 
   describe('save', () => {

@@ -69,8 +69,7 @@ describe('ReturnListPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const days = () =>
-    search.mock.calls.map(([query]) => (query as { recallDate: string }).recallDate);
+  const days = () => search.mock.calls.map(([query]) => (query as { recallDate: string }).recallDate);
 
   async function shown(): Promise<ReturnListPage> {
     const page = TestBed.createComponent(ReturnListPage).componentInstance;
@@ -102,9 +101,7 @@ describe('ReturnListPage', () => {
   it('a failed load is reported; the cards of the last load stay under the new day', async () => {
     const page = await shown();
     const before = page.data();
-    search.mockRejectedValueOnce(
-      new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }),
-    );
+    search.mockRejectedValueOnce(new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
     await page.addDay(1);
     expect(device.dialog.alerts).toEqual(['500 Internal Server Error']);
     expect(page.data()).toBe(before);
@@ -127,9 +124,7 @@ describe('ReturnListPage', () => {
     await page.addDay(-2);
     const complete = vi.fn(() => Promise.resolve());
     if (fails) {
-      search.mockRejectedValueOnce(
-        new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }),
-      );
+      search.mockRejectedValueOnce(new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
     }
     await page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
     expect(days().at(-1)).toBe('2024-02-26');

@@ -19,9 +19,7 @@ describe('AccessRules.canAccess', () => {
   ])(
     'authorized=%s allow=%j deny=%j loggedIn=%s roles=%j → %s',
     (authorized, allow, deny, loggedIn, roles, allowed) => {
-      expect(AccessRules.canAccess(new Permission(authorized, allow, deny), loggedIn, roles)).toBe(
-        allowed,
-      );
+      expect(AccessRules.canAccess(new Permission(authorized, allow, deny), loggedIn, roles)).toBe(allowed);
     },
   );
 

@@ -4,11 +4,7 @@ type Roles = readonly string[] | null | undefined;
 
 /** Decides whether a user may enter a route. */
 export class AccessRules {
-  static canAccess(
-    permission: Permission | null | undefined,
-    loggedIn: boolean,
-    userRoles: Roles,
-  ): boolean {
+  static canAccess(permission: Permission | null | undefined, loggedIn: boolean, userRoles: Roles): boolean {
     if (!permission || AccessRules.isEmpty(permission)) {
       return true;
     }
@@ -26,10 +22,7 @@ export class AccessRules {
 
   static isEmpty(permission: Permission | null | undefined): boolean {
     return (
-      !permission ||
-      (!hasEntries(permission.allow) &&
-        !hasEntries(permission.deny) &&
-        permission.authorized !== true)
+      !permission || (!hasEntries(permission.allow) && !hasEntries(permission.deny) && permission.authorized !== true)
     );
   }
 

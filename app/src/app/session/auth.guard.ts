@@ -15,23 +15,15 @@ export class AuthGuard {
   private readonly paths = inject(PathResolver);
   private readonly router = inject(Router);
 
-  async canActivateChild(
-    route: ActivatedRouteSnapshot,
-    state: RouterStateSnapshot,
-  ): Promise<boolean | UrlTree> {
+  async canActivateChild(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean | UrlTree> {
     await this.session.initialize();
     const permission = this.getPermission(route);
-    if (
-      AccessRules.canAccess(permission, this.session.isLoggedIn(), this.session.getAuthorities())
-    ) {
+    if (AccessRules.canAccess(permission, this.session.isLoggedIn(), this.session.getAuthorities())) {
       return true;
     }
     if (!this.session.isLoggedIn()) {
       const returnUrl = state.url;
-      return this.router.createUrlTree(
-        [this.paths.LOGIN_PATH],
-        returnUrl ? { queryParams: { returnUrl } } : {},
-      );
+      return this.router.createUrlTree([this.paths.LOGIN_PATH], returnUrl ? { queryParams: { returnUrl } } : {});
     }
     void this.router.navigateByUrl(this.paths.FORBIDDEN_PATH);
     return false;

@@ -22,8 +22,7 @@ describe('JwtUtil.decode', () => {
     ['without padding', b64url(JSON.stringify(payload))],
     [
       'with padding',
-      b64url(JSON.stringify(payload)) +
-        '=='.slice(0, (4 - (b64url(JSON.stringify(payload)).length % 4)) % 4),
+      b64url(JSON.stringify(payload)) + '=='.slice(0, (4 - (b64url(JSON.stringify(payload)).length % 4)) % 4),
     ],
   ])('reads a Korean payload %s', (_case, part) => {
     expect(JwtUtil.decode(token(part))).toEqual(payload);

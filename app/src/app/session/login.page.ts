@@ -15,8 +15,7 @@ export class LoginPage {
   private readonly session = inject(UserLoginService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertUtil);
-  private readonly returnUrl: string | null =
-    inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') || null;
+  private readonly returnUrl: string | null = inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') || null;
 
   protected readonly accountName = signal('');
   protected readonly accountPasswd = signal('');

@@ -39,16 +39,8 @@ describe('UserLoginService', () => {
     it.each<[string, string | null, boolean]>([
       ['no stored token', null, false],
       ['a valid token', tokenWith({ exp: now / 1000 + 3600, data: DRIVER }), true],
-      [
-        'a token expiring this very millisecond',
-        tokenWith({ exp: now / 1000, data: DRIVER }),
-        true,
-      ],
-      [
-        'a token expired one millisecond ago',
-        tokenWith({ exp: (now - 1) / 1000, data: DRIVER }),
-        false,
-      ],
+      ['a token expiring this very millisecond', tokenWith({ exp: now / 1000, data: DRIVER }), true],
+      ['a token expired one millisecond ago', tokenWith({ exp: (now - 1) / 1000, data: DRIVER }), false],
       ['a token without exp', tokenWith({ data: DRIVER }), true],
       ['a token without data', tokenWith({ exp: now / 1000 + 3600 }), false],
       ['an undecodable token', 'not-a-token', false],

@@ -24,13 +24,11 @@ export const APP_MAIN_ROUTES: Routes = [
       },
       {
         path: 'delivery-list',
-        loadComponent: () =>
-          import('../delivery/delivery-list.page').then((m) => m.DeliveryListPage),
+        loadComponent: () => import('../delivery/delivery-list.page').then((m) => m.DeliveryListPage),
       },
       {
         path: 'delivery-complete-list',
-        loadComponent: () =>
-          import('../delivery/delivery-complete-list.page').then((m) => m.DeliveryCompleteListPage),
+        loadComponent: () => import('../delivery/delivery-complete-list.page').then((m) => m.DeliveryCompleteListPage),
       },
       {
         path: 'recall-list',

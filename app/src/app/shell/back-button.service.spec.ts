@@ -31,12 +31,8 @@ describe('BackButtonService', () => {
       hints.push(hint);
       return Promise.resolve(hint);
     });
-    vi.spyOn(modalController, 'getTop').mockImplementation(() =>
-      Promise.resolve(tops.modal as never),
-    );
-    vi.spyOn(popoverController, 'getTop').mockImplementation(() =>
-      Promise.resolve(tops.popover as never),
-    );
+    vi.spyOn(modalController, 'getTop').mockImplementation(() => Promise.resolve(tops.modal as never));
+    vi.spyOn(popoverController, 'getTop').mockImplementation(() => Promise.resolve(tops.popover as never));
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
@@ -96,18 +92,15 @@ describe('BackButtonService', () => {
     [999, 1, 1],
     [1000, 0, 2],
     [1500, 0, 2],
-  ])(
-    'a second press %i ms after the hint: exits %i time(s), hints shown %i',
-    async (gap, exits, hintCount) => {
-      await service.handle();
-      tops.toast = overlay();
-      vi.setSystemTime(Date.now() + gap);
-      await service.handle();
-      expect(tops.toast.dismiss).toHaveBeenCalled();
-      expect(device.app.exits).toBe(exits);
-      expect(hints).toHaveLength(hintCount);
-    },
-  );
+  ])('a second press %i ms after the hint: exits %i time(s), hints shown %i', async (gap, exits, hintCount) => {
+    await service.handle();
+    tops.toast = overlay();
+    vi.setSystemTime(Date.now() + gap);
+    await service.handle();
+    expect(tops.toast.dismiss).toHaveBeenCalled();
+    expect(device.app.exits).toBe(exits);
+    expect(hints).toHaveLength(hintCount);
+  });
 
   it('counts from when the hint is showing, not from the press', async () => {
     let showHint!: () => void;

@@ -36,10 +36,7 @@ export class BackButtonService {
       void this.menu.close();
       return;
     }
-    const overlay =
-      (await this.modals.getTop()) ??
-      (await this.alerts.getTop()) ??
-      (await this.popovers.getTop());
+    const overlay = (await this.modals.getTop()) ?? (await this.alerts.getTop()) ?? (await this.popovers.getTop());
     if (overlay) {
       void overlay.dismiss();
       return;

@@ -30,12 +30,7 @@ let instances = 0;
     </div>
     <ion-popover [trigger]="triggerId" size="auto">
       <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="ko-KR"
-          [value]="day()"
-          (ionChange)="picked($event)"
-        />
+        <ion-datetime presentation="date" locale="ko-KR" [value]="day()" (ionChange)="picked($event)" />
       </ng-template>
     </ion-popover>
   `,

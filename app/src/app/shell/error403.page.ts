@@ -11,8 +11,8 @@ import { IonContent } from '@ionic/angular/ion-content';
         <h1 class="code">403</h1>
         <h2>Oops! Access Not Granted</h2>
         <p>
-          Sorry, your access is refused due to security reasons of our server and also our sensitive
-          data. Please go back to the previous page to continue browsing.
+          Sorry, your access is refused due to security reasons of our server and also our sensitive data. Please go
+          back to the previous page to continue browsing.
         </p>
         <a href="/">Go Home</a>
       </div>

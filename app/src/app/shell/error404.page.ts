@@ -11,8 +11,8 @@ import { IonContent } from '@ionic/angular/ion-content';
         <h1 class="code">404</h1>
         <h2>Oops! This Page Could Not Be Found</h2>
         <p>
-          Sorry but the page you are looking for does not exist, have been removed. name changed or
-          is temporarily unavailable
+          Sorry but the page you are looking for does not exist, have been removed. name changed or is temporarily
+          unavailable
         </p>
         <a href="/">Go Home</a>
       </div>

@@ -117,8 +117,7 @@ describe('VersionCheckService.chekForUpdate', () => {
   it.each([
     [
       'a missing file',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('nope', { status: 404, statusText: 'Not Found' }),
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('nope', { status: 404, statusText: 'Not Found' }),
       /404 Not Found/,
     ],
     [
@@ -127,14 +126,11 @@ describe('VersionCheckService.chekForUpdate', () => {
         r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
       /접속장애가 발생하였습니다/,
     ],
-  ])(
-    'reports %s in the plain system alert and the log, with no update alert',
-    async (_case, answer, text) => {
-      await check(answer);
-      expect(device.dialog.alerts).toHaveLength(1);
-      expect(device.dialog.alerts[0]).toMatch(text);
-      expect(device.dialog.logs).toHaveLength(1);
-      expect(created).toEqual([]);
-    },
-  );
+  ])('reports %s in the plain system alert and the log, with no update alert', async (_case, answer, text) => {
+    await check(answer);
+    expect(device.dialog.alerts).toHaveLength(1);
+    expect(device.dialog.alerts[0]).toMatch(text);
+    expect(device.dialog.logs).toHaveLength(1);
+    expect(created).toEqual([]);
+  });
 });

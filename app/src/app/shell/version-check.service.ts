@@ -44,11 +44,7 @@ export class VersionCheckService {
     const kind = VersionCheckService.compare(String(file?.version ?? ''), version);
     this.dialog.log('version check', file?.version, version, kind);
     if (kind === 'mandatory') {
-      await this.presentAlert(
-        '중요 앱 업데이트',
-        '계속 사용하려면 앱을 최신 버전으로 업데이트하세요.',
-        '다운로드',
-      );
+      await this.presentAlert('중요 앱 업데이트', '계속 사용하려면 앱을 최신 버전으로 업데이트하세요.', '다운로드');
     } else if (kind === 'optional') {
       await this.presentAlert(
         '앱 업데이트 가능',
@@ -59,12 +55,7 @@ export class VersionCheckService {
     }
   }
 
-  async presentAlert(
-    header: string,
-    message: string,
-    buttonText = '',
-    allowClose = false,
-  ): Promise<void> {
+  async presentAlert(header: string, message: string, buttonText = '', allowClose = false): Promise<void> {
     const buttons = [];
     if (buttonText) {
       buttons.push({ text: buttonText, handler: () => void this.openAppstoreEntry() });

@@ -1,9 +1,4 @@
-import {
-  BarcodeScannerDevice,
-  ScanListenerHandle,
-  ScanOptions,
-  ScannedBarcode,
-} from '../barcode-scanner-device';
+import { BarcodeScannerDevice, ScanListenerHandle, ScanOptions, ScannedBarcode } from '../barcode-scanner-device';
 
 export class FakeBarcodeScanner extends BarcodeScannerDevice {
   readonly starts: ScanOptions[] = [];

@@ -12,9 +12,7 @@ export class FakeSecureTokenStorage extends SecureTokenStorage {
   }
 
   get(key: string): Promise<string | null> {
-    return Promise.resolve(
-      this.backing ? this.backing.getItem(this.prefix + key) : (this.memory.get(key) ?? null),
-    );
+    return Promise.resolve(this.backing ? this.backing.getItem(this.prefix + key) : (this.memory.get(key) ?? null));
   }
 
   set(key: string, value: string): Promise<void> {
