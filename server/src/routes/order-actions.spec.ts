@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BulkLoadResult, ImageRef, Order, OrderStatus } from '@zefx/wire';
+import type { BulkLoadResult, ImageRef, Order, OrderStatus, UnloadRequest } from '@zefx/wire';
 import {
   addDriver,
   addOrder,
@@ -84,6 +84,12 @@ describe('order actions', () => {
     expect((await detail(id)).loadedCount).toBe(0);
   });
 
+  /** An unloading of order `id` with 7 of 7 pieces and no memo or pictures, but for what `changes` says. */
+  const unloading = (id: number, changes: Partial<UnloadRequest> = {}): [string, unknown] => [
+    'do-unloaded',
+    { id, loadedCount: 7, unloadedCount: 7, driverMemo: null, unloadedImgIds: [], signedImgIds: [], ...changes },
+  ];
+
   type Refusal = [string, OrderFixture, (id: number) => [string, unknown] | Promise<[string, unknown]>, string];
   const refusals: Refusal[] = [
     [
@@ -131,26 +137,13 @@ describe('order actions', () => {
     [
       'unloading before arrival',
       { status: 'IN_PROCESSING' },
-      async (id) => [
-        'do-unloaded',
-        {
-          id,
-          loadedCount: 7,
-          unloadedCount: 7,
-          driverMemo: null,
-          unloadedImgIds: [await photoOf(id)],
-          signedImgIds: [],
-        },
-      ],
+      async (id) => unloading(id, { unloadedImgIds: [await photoOf(id)] }),
       '도착 처리를 먼저 하세요.',
     ],
     [
       'unloading without evidence',
       { status: 'IN_PROCESSING', arrived: true },
-      (id) => [
-        'do-unloaded',
-        { id, loadedCount: 7, unloadedCount: 7, driverMemo: null, unloadedImgIds: [], signedImgIds: [] },
-      ],
+      (id) => unloading(id),
       '배송완료하려면 사진이나 서명을 첨부하세요.',
     ],
     [
@@ -158,10 +151,7 @@ describe('order actions', () => {
       { status: 'IN_PROCESSING', arrived: true },
       async (id) => {
         const elsewhere = await photoOf(order({ status: 'IN_PROCESSING' }));
-        return [
-          'do-unloaded',
-          { id, loadedCount: 7, unloadedCount: 7, driverMemo: null, unloadedImgIds: [elsewhere], signedImgIds: [] },
-        ];
+        return unloading(id, { unloadedImgIds: [elsewhere] });
       },
       '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.',
     ],
@@ -170,84 +160,38 @@ describe('order actions', () => {
       { status: 'IN_PROCESSING', arrived: true },
       async (id) => {
         const theirs = await photoOf(order({ status: 'IN_PROCESSING' }, leeId), leeToken);
-        return [
-          'do-unloaded',
-          { id, loadedCount: 7, unloadedCount: 7, driverMemo: null, unloadedImgIds: [theirs], signedImgIds: [] },
-        ];
+        return unloading(id, { unloadedImgIds: [theirs] });
       },
       '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.',
     ],
     [
       'unloading with a signature sent as a photo',
       { status: 'IN_PROCESSING', arrived: true },
-      async (id) => [
-        'do-unloaded',
-        {
-          id,
-          loadedCount: 7,
-          unloadedCount: 7,
-          driverMemo: null,
-          unloadedImgIds: [await signatureOf(id)],
-          signedImgIds: [],
-        },
-      ],
+      async (id) => unloading(id, { unloadedImgIds: [await signatureOf(id)] }),
       '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.',
     ],
     [
       'unloading with an invented picture id',
       { status: 'IN_PROCESSING', arrived: true },
-      (id) => [
-        'do-unloaded',
-        {
-          id,
-          loadedCount: 7,
-          unloadedCount: 7,
-          driverMemo: null,
-          unloadedImgIds: ['AAAAAAAAAAAAAAAAAAAAAA'],
-          signedImgIds: [],
-        },
-      ],
+      (id) => unloading(id, { unloadedImgIds: ['AAAAAAAAAAAAAAAAAAAAAA'] }),
       '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.',
     ],
     [
       'unloading without a quantity',
       { status: 'IN_PROCESSING', arrived: true },
-      async (id) => [
-        'do-unloaded',
-        {
-          id,
-          loadedCount: 7,
-          unloadedCount: null,
-          driverMemo: null,
-          unloadedImgIds: [await photoOf(id)],
-          signedImgIds: [],
-        },
-      ],
+      async (id) => unloading(id, { unloadedCount: null, unloadedImgIds: [await photoOf(id)] }),
       '하차 수량을 입력하세요.',
     ],
     [
       'unloading a negative quantity',
       { status: 'IN_PROCESSING', arrived: true },
-      async (id) => [
-        'do-unloaded',
-        {
-          id,
-          loadedCount: 7,
-          unloadedCount: -1,
-          driverMemo: null,
-          unloadedImgIds: [await photoOf(id)],
-          signedImgIds: [],
-        },
-      ],
+      async (id) => unloading(id, { unloadedCount: -1, unloadedImgIds: [await photoOf(id)] }),
       '하차 수량은 0 이상의 정수로 입력하세요.',
     ],
     [
       'unloading a completed order again',
       { status: 'COMPLETED' },
-      (id) => [
-        'do-unloaded',
-        { id, loadedCount: 7, unloadedCount: 7, driverMemo: null, unloadedImgIds: [], signedImgIds: [] },
-      ],
+      (id) => unloading(id),
       '배송완료 상태의 주문은 배송완료할 수 없습니다.',
     ],
   ];
