@@ -4,6 +4,7 @@ import type { Order, OrderListItem, UnloadRequest } from '@zefx/wire';
 import {
   type Driver,
   INSTALLED_TOKEN_KEY,
+  apiAs,
   expect,
   installedApp,
   openLoggedIn,
@@ -26,8 +27,7 @@ import {
 
 /** The server as the driver sees it, for finding orders and checking what it holds. */
 async function serverOf(page: Page, driver: Driver) {
-  const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
-  const get = async <T>(path: string) => (await (await page.request.get(path, { headers })).json()) as T;
+  const { get } = await apiAs(page, driver);
   return {
     list: (status: string, day = phoneDay()) => get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
     order: (id: Order['id']) => get<Order>(`/api/order/${id}`),

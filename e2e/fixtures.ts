@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test as base } from '@playwright/test';
-import type { LoginAnswer, TestDriverAnswer, TestDriverRequest } from '@zefx/wire';
+import { AUTH_TOKEN_HEADER, type LoginAnswer, type TestDriverAnswer, type TestDriverRequest } from '@zefx/wire';
 
 export { expect };
 
@@ -23,6 +23,21 @@ export async function tokenFor(request: APIRequestContext, driver: Driver): Prom
   });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as LoginAnswer).token;
+}
+
+/** The server's API as the driver sees it, for checking what it holds. */
+export async function apiAs(page: Page, driver: Driver) {
+  const headers = { [AUTH_TOKEN_HEADER]: await tokenFor(page.request, driver) };
+  return {
+    /** The answer of a GET that must succeed. */
+    get: async <T>(path: string): Promise<T> => {
+      const answer = await page.request.get(path, { headers });
+      expect(answer.ok(), `GET ${path}`).toBe(true);
+      return (await answer.json()) as T;
+    },
+    /** Only the status of a GET. */
+    status: async (path: string): Promise<number> => (await page.request.get(path, { headers })).status(),
+  };
 }
 
 /** Puts a token where the app keeps it (the browser build's storage by default), before the app starts. */

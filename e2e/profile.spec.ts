@@ -1,16 +1,13 @@
 import type { DriverInfo } from '@zefx/wire';
 
-import { expect, openLoggedIn, test } from './fixtures';
+import { apiAs, expect, openLoggedIn, test } from './fixtures';
 import { collectDialogs, screenTitle } from './shell';
 
 test.describe('my info', () => {
   test('shows the profile the server holds', async ({ page, driver }) => {
     await openLoggedIn(page, driver, '/app/myinfo');
     await expect(screenTitle(page)).toHaveText('내정보');
-    const answer = await page.request.get('/api/driver/info', {
-      headers: { 'X-AUTH-TOKEN': (await page.evaluate(() => localStorage.getItem('ZEFX-X-TOKEN')))! },
-    });
-    const info = (await answer.json()) as DriverInfo;
+    const info = await (await apiAs(page, driver)).get<DriverInfo>('/api/driver/info');
     for (const [label, value] of [
       ['로그인ID', driver.loginId],
       ['이름', driver.name],

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { ImageRef, RecallListItem, RecallOrder, RecallSaveRequest } from '@zefx/wire';
 
-import { type Driver, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
+import { type Driver, apiAs, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
   acknowledge,
@@ -16,14 +16,12 @@ import {
 
 /** The server as the driver sees it, for checking what it holds. */
 async function serverOf(page: Page, driver: Driver) {
-  const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
+  const { get, status } = await apiAs(page, driver);
   return {
-    recalls: async (day = phoneDay()) =>
-      (await (await page.request.get(`/api/recall-order?recallDate=${day}`, { headers })).json()) as RecallListItem[],
-    recall: async (id: RecallListItem['id']) => {
-      const answer = await page.request.get(`/api/recall-order/${id}`, { headers });
-      return answer.ok() ? ((await answer.json()) as RecallOrder) : answer.status();
-    },
+    recalls: (day = phoneDay()) => get<RecallListItem[]>(`/api/recall-order?recallDate=${day}`),
+    recall: (id: RecallListItem['id']) => get<RecallOrder>(`/api/recall-order/${id}`),
+    /** The status the server answers for the recall: 404 once it is deleted. */
+    recallStatus: (id: RecallListItem['id']) => status(`/api/recall-order/${id}`),
   };
 }
 
@@ -205,7 +203,7 @@ test.describe('recall detail', () => {
     ]);
     await expect(cards(page)).toHaveCount(before.length + 1);
     const created = (await server.recalls()).at(-1)!;
-    const stored = (await server.recall(created.id)) as RecallOrder;
+    const stored = await server.recall(created.id);
     expect(place).toContain(stored.customerName);
     expect(stored.images.map((image) => image.id).sort()).toEqual([first.id, second.id].sort());
 
@@ -253,7 +251,7 @@ test.describe('recall detail', () => {
       },
     });
     await expect(cards(page).last()).toContainText('회수수량5');
-    const modified = (await server.recall(created.id)) as RecallOrder;
+    const modified = await server.recall(created.id);
     expect(modified.itemCount).toBe(5);
     expect(modified.images.map((image) => image.id).sort()).toEqual([kept.id, third.id].sort());
 
@@ -271,7 +269,7 @@ test.describe('recall detail', () => {
     await question.getByRole('button', { name: '확인' }).click();
     await expect(detail.modal).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before.length);
-    expect(await server.recall(created.id)).toBe(404);
+    expect(await server.recallStatus(created.id)).toBe(404);
     await expect(kitAlert(page)).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });
@@ -284,10 +282,10 @@ test.describe('recall detail', () => {
     await openLoggedIn(page, driver, '/app/recall-list');
     const todays = await server.recalls();
     const index = (
-      await Promise.all(todays.map(async (recall) => ((await server.recall(recall.id)) as RecallOrder).images.length))
+      await Promise.all(todays.map(async (recall) => (await server.recall(recall.id)).images.length))
     ).findIndex((count) => count >= 2);
     expect(index).toBeGreaterThanOrEqual(0);
-    const record = (await server.recall(todays[index].id)) as RecallOrder;
+    const record = await server.recall(todays[index].id);
 
     await cards(page).nth(index).click();
     const detail = recallModal(page);
@@ -331,7 +329,7 @@ test.describe('recall detail', () => {
       fileDeleteIds: [removed.id],
     });
     expect(uploads).toHaveLength(1);
-    const stored = (await server.recall(record.id)) as RecallOrder;
+    const stored = await server.recall(record.id);
     expect(stored.itemCount).toBe(record.itemCount + 10);
     expect(stored.images.map((image) => image.id).sort()).toEqual(
       [uploads[0].id, ...kept.map((image) => image.id)].sort(),
@@ -344,7 +342,7 @@ test.describe('recall detail', () => {
     const saves = collectSaves(page);
     await openLoggedIn(page, driver, '/app/recall-list');
     const [first] = await server.recalls();
-    const record = (await server.recall(first.id)) as RecallOrder;
+    const record = await server.recall(first.id);
     expect(record.images.length).toBeGreaterThan(0);
 
     await cards(page).first().click();
@@ -372,7 +370,7 @@ test.describe('recall detail', () => {
         fileDeleteIds: [],
       },
     ]);
-    expect(((await server.recall(record.id)) as RecallOrder).images).toEqual(record.images);
+    expect((await server.recall(record.id)).images).toEqual(record.images);
   });
 
   test('a chosen file that is not a picture is reported; the other pictures still go', async ({ page, driver }) => {
