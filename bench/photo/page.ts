@@ -1,5 +1,5 @@
 // The photo-reduction benchmark page: the app's own reduction, both ways, for bench/photo.mjs to drive.
-import { PhotoReducer, reduceOnPage } from '../../app/src/app/delivery/photo-reducer.service';
+import { PhotoReducer, reduceOnPage } from '../../app/src/app/pictures/photo-reducer.service';
 
 export interface PhotoBench {
   /** Makes the benchmark's picture: a photo-like JPEG of that size, kept in the page. */

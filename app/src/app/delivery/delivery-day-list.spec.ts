@@ -6,8 +6,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { today } from '../shell/calendar';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { today } from '../ui/calendar';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { DeliveryCompleteListPage } from './delivery-complete-list.page';
 import { DeliveryDayList } from './delivery-day-list';
 import { DeliveryDetailModal } from './delivery-detail.modal';
@@ -228,7 +228,7 @@ describe('DeliveryListPage "회수등록"', () => {
     TestBed.overrideComponent(DeliveryListPage, { set: { template: '', imports: [] } });
     const list = TestBed.createComponent(DeliveryListPage).componentInstance;
     await list.openRecallModal();
-    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    const { RecallDetailModal } = await import('../recall');
     expect(opened).toEqual([{ component: RecallDetailModal }]);
     expect(searches).toHaveLength(1);
   });

@@ -1,5 +1,4 @@
 import { Directive, inject, signal } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import type { OrderListItem } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,13 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderService } from '../api/order.service';
-import { AlertUtil } from '../net/alert-util';
-import { shiftDay, today } from '../shell/calendar';
-import { DateBarComponent } from '../shell/date-bar.component';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { today } from '../ui/calendar';
+import { DateBarComponent } from '../ui/date-bar.component';
+import { DayList } from '../ui/day-list';
 import { DeliveryCardComponent } from './delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
-import { openFullScreen } from './full-screen-modal';
+import { openFullScreen } from '../ui/full-screen-modal';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
@@ -40,14 +38,11 @@ export const DELIVERY_DAY_LIST_IMPORTS = [
 
 /**
  * What the delivery list and the completed list share, template included: one day of orders in one
- * status, the date bar, pull to reload, and the delivery detail of a tapped order. Each showing
- * starts from today.
+ * status, and the delivery detail of a tapped order.
  */
 @Directive()
-export abstract class DeliveryDayList {
+export abstract class DeliveryDayList extends DayList<OrderListItem> {
   private readonly orders = inject(OrderService);
-  private readonly failures = inject(AlertUtil);
-  private readonly waiting = inject(WaitingIndicator);
   private readonly modals = inject(ModalController);
 
   /** The status of the orders this list shows. */
@@ -59,47 +54,10 @@ export abstract class DeliveryDayList {
   protected readonly offersRecall: boolean = false;
 
   readonly dlvrDate = signal(today());
-  readonly data = signal<OrderListItem[]>([]);
-  readonly zefInited = signal(false);
+  protected readonly day = this.dlvrDate;
 
-  ionViewWillEnter(): void {
-    void this.zefInit();
-  }
-
-  async zefInit(): Promise<void> {
-    this.zefInited.set(false);
-    this.dlvrDate.set(today());
-    await this.search();
-    this.zefInited.set(true);
-  }
-
-  /** Loads the day's orders in the server's order; after a failure, which is reported, the list keeps what it held. */
-  async search(): Promise<void> {
-    const query = { dlvrDate: this.dlvrDate(), dlvrStatus: [this.dlvrStatus] };
-    try {
-      this.data.set(await this.waiting.run(() => this.orders.search(query)));
-    } catch (error) {
-      this.failures.alert(error);
-    }
-  }
-
-  async addDay(days: number): Promise<void> {
-    this.dlvrDate.update((day) => shiftDay(day, days));
-    await this.search();
-  }
-
-  async pickDay(day: string): Promise<void> {
-    this.dlvrDate.set(day);
-    await this.search();
-  }
-
-  /** Pulling reloads the day shown; the indicator ends also after a failure. */
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await this.search();
-    } finally {
-      await event.target.complete();
-    }
+  protected fetch(dlvrDate: string): Promise<OrderListItem[]> {
+    return this.orders.search({ dlvrDate, dlvrStatus: [this.dlvrStatus] });
   }
 
   /** Opens the order's delivery detail; however it closes, the day is loaded again. */
@@ -114,7 +72,7 @@ export abstract class DeliveryDayList {
 
   /** Registers a new recall; however that closes, the day is loaded again. */
   async openRecallModal(): Promise<void> {
-    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    const { RecallDetailModal } = await import('../recall');
     const modal = await openFullScreen(this.modals, { component: RecallDetailModal });
     await modal.onDidDismiss();
     await this.search();

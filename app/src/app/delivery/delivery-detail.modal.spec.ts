@@ -388,7 +388,7 @@ describe('DeliveryDetailModal', () => {
     served = [anOrder({ dlvrStatus: 'COMPLETED' })];
     const { modal } = await open();
     await modal.openRecallModal();
-    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    const { RecallDetailModal } = await import('../recall');
     expect(opened.map((options) => [options.component, options.componentProps])).toEqual([
       [RecallDetailModal, undefined],
     ]);

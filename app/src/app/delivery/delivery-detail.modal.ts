@@ -26,13 +26,13 @@ import { Subscription } from 'rxjs';
 
 import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
-import { workTime } from '../shell/calendar';
+import { workTime } from '../ui/calendar';
 import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSectionOf } from './delivery-detail-rules';
 import { DeliveryMemoModal, MemoResult } from './delivery-memo.modal';
 import { EvidencePhotoModal } from './evidence-photo.modal';
 import { EvidenceResult } from './evidence-result';
-import { openFullScreen } from './full-screen-modal';
-import { showNotice } from './notice-alert';
+import { openFullScreen } from '../ui/full-screen-modal';
+import { showNotice } from '../ui/notice-alert';
 import { CLOSE, HANDLED, NotifyService, RELOAD } from './notify.service';
 import { OrderActionService } from './order-action.service';
 
@@ -261,7 +261,7 @@ export class DeliveryDetailModal {
   }
 
   async openRecallModal(): Promise<void> {
-    const { RecallDetailModal } = await import('../recall/recall-detail.modal');
+    const { RecallDetailModal } = await import('../recall');
     const recall = await openFullScreen(this.modals, { component: RecallDetailModal });
     await recall.onDidDismiss();
     await this.search();

@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { DeliveryMemoModal } from './delivery-memo.modal';
 
 describe('DeliveryMemoModal', () => {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { OrderService } from '../api/order.service';
 import { AlertUtil } from '../net/alert-util';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** What the memo modal answers: `{dismissed: true}` after "닫기", the saved memo after "저장". */
 export interface MemoResult {

@@ -6,9 +6,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { ImageService } from '../api/image.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { EvidencePhotoModal } from './evidence-photo.modal';
-import { PhotoReducer, UNREADABLE_PHOTO } from './photo-reducer.service';
+import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 
 const ref = (name: string): ImageRef => ({ id: name, url: `/api/pictures/${name}.jpg` });
 const file = (name: string) => new File([name], `${name}.jpg`, { type: 'image/jpeg' });

@@ -18,9 +18,9 @@ import { pictureUrl } from '../api/picture-url';
 import { PictureChooser } from '../device/picture-chooser';
 import { AlertUtil } from '../net/alert-util';
 import { EvidenceResult } from './evidence-result';
-import { showNotice } from './notice-alert';
-import { PictureUploads } from './picture-uploads.service';
-import { PhotoReducer } from './photo-reducer.service';
+import { showNotice } from '../ui/notice-alert';
+import { PictureUploads } from '../pictures/picture-uploads.service';
+import { PhotoReducer } from '../pictures/photo-reducer.service';
 
 export const NO_PHOTO = '최소 1개의 사진을 등록해주세요';
 

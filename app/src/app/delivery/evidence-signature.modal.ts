@@ -28,7 +28,7 @@ import { NativePlatform } from '../device/native-platform';
 import { ScreenOrientationDevice } from '../device/screen-orientation-device';
 import { AlertUtil } from '../net/alert-util';
 import { EvidenceResult } from './evidence-result';
-import { showNotice } from './notice-alert';
+import { showNotice } from '../ui/notice-alert';
 import { SignatureCapture, SignatureSurface } from './signature-capture';
 
 export const NO_SIGNATURE = '서명을 입력하세요';

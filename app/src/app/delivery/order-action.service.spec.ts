@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { NotifyService } from './notify.service';
 import { OrderActionService } from './order-action.service';
 

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
 import { AlertUtil } from '../net/alert-util';
-import { WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 import { CLOSE, NotifyService, RELOAD } from './notify.service';
 
 interface SuccessAlert {

@@ -6,7 +6,7 @@ import type { AlertOptions } from '@ionic/angular';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { PasswordChangeModal, passwordChangeProblem } from './password-change.modal';
 
 describe('passwordChangeProblem', () => {

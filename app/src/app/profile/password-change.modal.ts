@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { AlertUtil } from '../net/alert-util';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** The first check that fails, in this order, or null when the change may be sent. */
 export function passwordChangeProblem(data: PasswordChangeRequest, confirmPassword: string): string | null {

@@ -8,9 +8,9 @@ import type { Mock } from 'vitest';
 
 import { ImageService } from '../api/image.service';
 import { RecallService } from '../api/recall.service';
-import { PhotoReducer, UNREADABLE_PHOTO } from '../delivery/photo-reducer.service';
+import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
+import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 import { RecallDetailModal } from './recall-detail.modal';
 import { CHOOSE_PLACE } from './recall-form';
 

@@ -23,12 +23,13 @@ import { camera, closeCircle, image } from 'ionicons/icons';
 import { ImageService } from '../api/image.service';
 import { pictureUrl } from '../api/picture-url';
 import { RecallService } from '../api/recall.service';
-import { PhotoReducer } from '../delivery/photo-reducer.service';
-import { PictureUploads } from '../delivery/picture-uploads.service';
+import { PhotoReducer } from '../pictures/photo-reducer.service';
+import { PictureUploads } from '../pictures/picture-uploads.service';
 import { PictureChooser } from '../device/picture-chooser';
 import { AlertUtil } from '../net/alert-util';
-import { daysAgo, today } from '../shell/calendar';
-import { WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
+import { ActionLock } from '../ui/action-lock';
+import { daysAgo, today } from '../ui/calendar';
+import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 import { FormPhoto, RecallForm, countOf } from './recall-form';
 
 export type RecallMode = 'READ' | 'CREATE' | 'EDIT';
@@ -86,7 +87,8 @@ export class RecallDetailModal {
   readonly form = new RecallForm();
 
   protected readonly pictureUrl = pictureUrl;
-  private busy = false;
+  /** Uploads, saves and deletes never overlap. */
+  private readonly lock = new ActionLock();
 
   constructor() {
     addIcons({ camera, closeCircle, image });
@@ -153,20 +155,20 @@ export class RecallDetailModal {
 
   /** "사진촬영": one new photo from the camera. Runs the chooser at once, within the tap. */
   async takePhoto(): Promise<void> {
-    if (this.busy) {
+    if (this.lock.busy()) {
       return;
     }
     const files = await this.chooser.choose({ camera: true });
-    await this.exclusive(() => this.addPhotos(files.slice(0, 1)));
+    await this.lock.run(() => this.addPhotos(files.slice(0, 1)));
   }
 
   /** "사진첨부": any number of pictures from the phone. Runs the chooser at once, within the tap. */
   async selectFile(): Promise<void> {
-    if (this.busy) {
+    if (this.lock.busy()) {
       return;
     }
     const files = await this.chooser.choose({ multiple: true });
-    await this.exclusive(() => this.addPhotos(files));
+    await this.lock.run(() => this.addPhotos(files));
   }
 
   /** One picture after another; the last chosen ends up first. */
@@ -197,8 +199,8 @@ export class RecallDetailModal {
   }
 
   /** "회수 등록" / "회수 수정": checks, sends, and closes over the success message; a failure keeps everything. */
-  createOrUpdate(): Promise<void> {
-    return this.exclusive(() => this.save());
+  async createOrUpdate(): Promise<void> {
+    await this.lock.run(() => this.save());
   }
 
   private async save(): Promise<void> {
@@ -227,8 +229,8 @@ export class RecallDetailModal {
   }
 
   /** "삭제": asks first; only "확인" deletes. */
-  deleteRecall(): Promise<void> {
-    return this.exclusive(() => this.askAndDelete());
+  async deleteRecall(): Promise<void> {
+    await this.lock.run(() => this.askAndDelete());
   }
 
   private async askAndDelete(): Promise<void> {
@@ -262,22 +264,6 @@ export class RecallDetailModal {
 
   async dismissModal(): Promise<void> {
     await this.overlay.dismiss({ dismissed: true });
-  }
-
-  /**
-   * Uploads, saves and deletes never overlap: the waiting indicator blocks the screen, but only once
-   * it is up, so a quick second tap is refused here.
-   */
-  private async exclusive(work: () => Promise<void>): Promise<void> {
-    if (this.busy) {
-      return;
-    }
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
   }
 
   /** A message without header, with the single button "확인"; not waited for. */

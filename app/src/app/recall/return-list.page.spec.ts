@@ -6,7 +6,7 @@ import type { RecallListItem } from '@zefx/wire';
 
 import { RecallService } from '../api/recall.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { RecallDetailModal } from './recall-detail.modal';
 import { ReturnListPage } from './return-list.page';
 

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import type { RecallListItem } from '@zefx/wire';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,11 +20,10 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { RecallService } from '../api/recall.service';
-import { openFullScreen } from '../delivery/full-screen-modal';
-import { AlertUtil } from '../net/alert-util';
-import { shiftDay, today } from '../shell/calendar';
-import { DateBarComponent } from '../shell/date-bar.component';
-import { WaitingIndicator } from '../shell/waiting-indicator.service';
+import { openFullScreen } from '../ui/full-screen-modal';
+import { today } from '../ui/calendar';
+import { DateBarComponent } from '../ui/date-bar.component';
+import { DayList } from '../ui/day-list';
 import { RecallDetailModal } from './recall-detail.modal';
 
 /** "회수목록": the recalls of one day; each opens in the recall detail, where new ones are registered too. */
@@ -52,59 +50,20 @@ import { RecallDetailModal } from './recall-detail.modal';
   templateUrl: './return-list.page.html',
   styleUrl: './return-list.page.scss',
 })
-export class ReturnListPage {
+export class ReturnListPage extends DayList<RecallListItem> {
   private readonly recalls = inject(RecallService);
   private readonly modals = inject(ModalController);
-  private readonly failures = inject(AlertUtil);
-  private readonly waiting = inject(WaitingIndicator);
 
   readonly recallDate = signal(today());
-  readonly data = signal<RecallListItem[]>([]);
-  readonly zefInited = signal(false);
+  protected readonly day = this.recallDate;
 
   constructor() {
+    super();
     addIcons({ add });
   }
 
-  ionViewWillEnter(): void {
-    void this.zefInit();
-  }
-
-  /** Each showing starts again from today. */
-  async zefInit(): Promise<void> {
-    this.zefInited.set(false);
-    this.recallDate.set(today());
-    await this.search();
-    this.zefInited.set(true);
-  }
-
-  /** Loads the recalls of the screen's day; after a failure, which is reported, the list keeps what it held. */
-  async search(): Promise<void> {
-    const query = { recallDate: this.recallDate() };
-    try {
-      this.data.set(await this.waiting.run(() => this.recalls.search(query)));
-    } catch (error) {
-      this.failures.alert(error);
-    }
-  }
-
-  async addDay(days: number): Promise<void> {
-    this.recallDate.update((day) => shiftDay(day, days));
-    await this.search();
-  }
-
-  async pickDay(day: string): Promise<void> {
-    this.recallDate.set(day);
-    await this.search();
-  }
-
-  /** Pulling reloads the day shown. */
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await this.search();
-    } finally {
-      await event.target.complete();
-    }
+  protected fetch(recallDate: string): Promise<RecallListItem[]> {
+    return this.recalls.search({ recallDate });
   }
 
   /** A card opens its recall; without one, a new recall is registered. Any closing reloads the day. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ImageRef } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
-import { UPLOAD_WAIT_MESSAGE, WaitingIndicator } from '../shell/waiting-indicator.service';
+import { UPLOAD_WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** How one screen reduces and uploads a picture, and where an uploaded one goes. */
 export interface PictureSteps {

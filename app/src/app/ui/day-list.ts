@@ -1,0 +1,65 @@
+import { Directive, WritableSignal, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+
+import { AlertUtil } from '../net/alert-util';
+import { shiftDay, today } from './calendar';
+import { WaitingIndicator } from './waiting-indicator.service';
+
+/**
+ * What every list of one day shares: the day under the date bar, a search under the waiting indicator,
+ * the arrows, the calendar, pull to reload. Each showing starts again from today; a failed search is
+ * reported and the list keeps what it held.
+ */
+@Directive()
+export abstract class DayList<T> {
+  private readonly failures = inject(AlertUtil);
+  private readonly waiting = inject(WaitingIndicator);
+
+  /** The screen's day, "YYYY-MM-DD", under the name the screen gives it. */
+  protected abstract readonly day: WritableSignal<string>;
+
+  readonly data = signal<T[]>([]);
+  readonly zefInited = signal(false);
+
+  /** The rows of one day, in the server's order. */
+  protected abstract fetch(day: string): Promise<T[]>;
+
+  ionViewWillEnter(): void {
+    void this.zefInit();
+  }
+
+  async zefInit(): Promise<void> {
+    this.zefInited.set(false);
+    this.day.set(today());
+    await this.search();
+    this.zefInited.set(true);
+  }
+
+  async search(): Promise<void> {
+    const day = this.day();
+    try {
+      this.data.set(await this.waiting.run(() => this.fetch(day)));
+    } catch (error) {
+      this.failures.alert(error);
+    }
+  }
+
+  async addDay(days: number): Promise<void> {
+    this.day.update((day) => shiftDay(day, days));
+    await this.search();
+  }
+
+  async pickDay(day: string): Promise<void> {
+    this.day.set(day);
+    await this.search();
+  }
+
+  /** Pulling reloads the day shown; the refresher's spinner ends also after a failure. */
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.search();
+    } finally {
+      await event.target.complete();
+    }
+  }
+}
