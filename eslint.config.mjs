@@ -4,6 +4,7 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
+import boundaries from 'eslint-plugin-boundaries';
 
 const typed = {
   languageOptions: {
@@ -74,6 +75,54 @@ export default defineConfig(
   {
     files: ['app/src/app/device/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Folders of the app and who may use whom. A feature uses the app's core, the shared screen parts,
+    // the picture pipeline and the device layer, and of another feature only what that feature's
+    // index.ts offers. Nothing below the features knows them; only the shell's route table does.
+    files: ['app/src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [
+        { type: 'feature', pattern: 'app/src/app/(scan|loading|delivery|recall|profile)', partialMatch: false },
+        { type: 'shell', pattern: 'app/src/app/shell', partialMatch: false },
+        { type: 'core', pattern: 'app/src/app/(session|net|api)', partialMatch: false },
+        { type: 'shared', pattern: 'app/src/app/(ui|pictures)', partialMatch: false },
+        { type: 'device', pattern: 'app/src/app/device', partialMatch: false },
+      ],
+      'boundaries/files': [{ pattern: 'app/src/app/*/index.ts', category: 'public' }],
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      'import/resolver': { node: { extensions: ['.ts'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            {
+              from: { element: { type: 'feature' } },
+              disallow: { to: { element: { type: 'feature' } } },
+              message: 'A feature uses another feature only through its index.ts.',
+            },
+            {
+              from: { element: { type: 'feature' } },
+              allow: { to: { element: { type: 'feature' }, file: { categories: 'public' } } },
+            },
+            {
+              from: { element: { types: ['core', 'shared', 'device'] } },
+              disallow: { to: { element: { types: ['feature', 'shell'] } } },
+              message: 'The core, the shared parts and the device layer know no feature and no shell.',
+            },
+            {
+              from: { element: { type: 'device' } },
+              disallow: { to: { element: { types: ['core', 'shared'] } } },
+              message: 'The device layer stands on the plugins alone.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['app/src/**/*.html'],
