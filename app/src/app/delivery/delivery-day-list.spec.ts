@@ -2,12 +2,13 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ModalOptions, RefresherCustomEvent } from '@ionic/angular';
 import type { OrderListItem, OrderSearchQuery } from '@zefx/wire';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
 import { today } from '../ui/calendar';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
+import { WAIT_MESSAGE } from '../ui/waiting-indicator.service';
 import { DeliveryCompleteListPage } from './delivery-complete-list.page';
 import { DeliveryDayList } from './delivery-day-list';
 import { DeliveryDetailModal } from './delivery-detail.modal';
@@ -30,16 +31,15 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
   let device: FakeDevice;
   let queries: OrderSearchQuery[];
   let answers: (OrderListItem[] | Error)[];
-  let opened: ModalOptions[];
-  let closeModal: () => void;
-  let waiting: string[];
+  let modals: FakeOverlayController<ModalOptions>;
+  let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
     device = new FakeDevice();
     queries = [];
     answers = [];
-    opened = [];
-    waiting = [];
+    modals = fakeModals();
+    waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
@@ -53,33 +53,8 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
             },
           },
         },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            run: async <T>(work: () => Promise<T>) => {
-              waiting.push('show');
-              try {
-                return await work();
-              } finally {
-                waiting.push('hide');
-              }
-            },
-          },
-        },
-        {
-          provide: ModalController,
-          useValue: {
-            create: (options: ModalOptions) => {
-              opened.push(options);
-              const closed = new Promise((resolve) => (closeModal = () => resolve({})));
-              return Promise.resolve({
-                style: { setProperty: () => undefined },
-                present: () => Promise.resolve(),
-                onDidDismiss: () => closed,
-              });
-            },
-          },
-        },
+        waiting.provider(),
+        modals.provider(),
       ],
     });
   });
@@ -105,7 +80,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     answers.push([item(3), item(1), item(2)]);
     const { cards } = await show();
     expect(queries).toEqual([{ dlvrDate: today(), dlvrStatus: [status] }]);
-    expect(waiting).toEqual(['show', 'hide']);
+    expect(waiting.log).toEqual([`show ${WAIT_MESSAGE}`, 'hide']);
     expect(cards().map((card) => Array.from(card.querySelectorAll('span'), (cell) => cell.textContent))).toEqual([
       ['2차', '배송중', '딜러 3', '지점 3', '박스', '6'],
       ['2차', '배송중', '딜러 1', '지점 1', '박스', '2'],
@@ -129,7 +104,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     await rerender();
     expect(device.dialog.alerts).toEqual(['조회 실패']);
     expect(cards()).toHaveLength(1);
-    expect(waiting).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(waiting.log).toEqual([`show ${WAIT_MESSAGE}`, 'hide', `show ${WAIT_MESSAGE}`, 'hide']);
   });
 
   it('shows the empty text after a failed first load', async () => {
@@ -177,10 +152,12 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     answers.push([item(1), item(2)]);
     (cards()[1].querySelector('button') as HTMLButtonElement).click();
     await settle();
-    expect(opened).toEqual([{ component: DeliveryDetailModal, componentProps: { orderId: 2, showRecallBtn: true } }]);
+    expect(modals.options).toEqual([
+      { component: DeliveryDetailModal, componentProps: { orderId: 2, showRecallBtn: true } },
+    ]);
     expect(queries).toHaveLength(2);
 
-    closeModal();
+    await modals.last.dismiss();
     await settle();
     expect(queries.at(-1)).toEqual({ dlvrDate: '2026-11-30', dlvrStatus: [status] });
   });
@@ -199,7 +176,8 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
 describe('DeliveryListPage "회수등록"', () => {
   it('registers a new recall without inputs and reloads the day once it has closed', async () => {
     const searches: OrderSearchQuery[] = [];
-    const opened: ModalOptions[] = [];
+    const modals = fakeModals();
+    modals.answer = () => ({});
     TestBed.configureTestingModule({
       providers: [
         ...new FakeDevice().providers(),
@@ -209,27 +187,15 @@ describe('DeliveryListPage "회수등록"', () => {
             search: (query: OrderSearchQuery) => (searches.push(query), Promise.resolve([])),
           },
         },
-        { provide: WaitingIndicator, useValue: { run: <T>(work: () => Promise<T>) => work() } },
-        {
-          provide: ModalController,
-          useValue: {
-            create: (options: ModalOptions) => (
-              opened.push(options),
-              Promise.resolve({
-                style: { setProperty: () => undefined },
-                present: () => Promise.resolve(),
-                onDidDismiss: () => Promise.resolve({}),
-              })
-            ),
-          },
-        },
+        new FakeWaitingIndicator().provider(),
+        modals.provider(),
       ],
     });
     TestBed.overrideComponent(DeliveryListPage, { set: { template: '', imports: [] } });
     const list = TestBed.createComponent(DeliveryListPage).componentInstance;
     await list.openRecallModal();
     const { RecallDetailModal } = await import('../recall');
-    expect(opened).toEqual([{ component: RecallDetailModal }]);
+    expect(modals.options).toEqual([{ component: RecallDetailModal }]);
     expect(searches).toHaveLength(1);
   });
 });

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions, ModalOptions } from '@ionic/angular';
 import type { Order } from '@zefx/wire';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
+import { FakeOverlayController, fakeModals, fakeAlerts } from '../ui/testing/fake-overlays';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { DeliveryMemoModal } from './delivery-memo.modal';
 import { EvidencePhotoModal } from './evidence-photo.modal';
@@ -79,9 +78,9 @@ describe('DeliveryDetailModal', () => {
   let served: Order[];
   let getById: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
-  let opened: ModalOptions[];
+  let modals: FakeOverlayController<ModalOptions>;
   let answers: Answers;
-  let alerts: AlertOptions[];
+  let alerts: FakeOverlayController<AlertOptions>;
   let actions: { arrive: ReturnType<typeof vi.fn>; doUnload: ReturnType<typeof vi.fn> };
   let notify: NotifyService;
 
@@ -94,9 +93,10 @@ describe('DeliveryDetailModal', () => {
         : Promise.reject(new Error('404')),
     );
     dismiss = vi.fn(() => Promise.resolve(true));
-    opened = [];
     answers = new Map();
-    alerts = [];
+    modals = fakeModals();
+    modals.answer = (options) => ({ data: answers.get(options.component)?.shift() });
+    alerts = fakeAlerts();
     actions = { arrive: vi.fn(() => Promise.resolve()), doUnload: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       providers: [
@@ -104,31 +104,8 @@ describe('DeliveryDetailModal', () => {
         { provide: IonModalToken, useValue: { dismiss } },
         { provide: OrderService, useValue: { getById } },
         { provide: OrderActionService, useValue: actions },
-        {
-          provide: ModalController,
-          useValue: {
-            create: (options: ModalOptions) => {
-              opened.push(options);
-              const data = answers.get(options.component)?.shift();
-              const closed = Promise.resolve({ data, role: undefined });
-              return Promise.resolve({
-                style: { setProperty: () => undefined },
-                present: () => Promise.resolve(),
-                onWillDismiss: () => closed,
-                onDidDismiss: () => closed,
-              });
-            },
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => (
-              alerts.push(options),
-              Promise.resolve({ present: () => Promise.resolve() })
-            ),
-          },
-        },
+        modals.provider(),
+        alerts.provider(),
       ],
     });
     notify = TestBed.inject(NotifyService);
@@ -235,7 +212,7 @@ describe('DeliveryDetailModal', () => {
         await modal.showPhoto();
       }
       expect(modal.unloadedImgIds()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
-      expect(opened.map((options) => options.componentProps)).toEqual(Array(4).fill({ orderId: 7 }));
+      expect(modals.options.map((options) => options.componentProps)).toEqual(Array(4).fill({ orderId: 7 }));
 
       const { EvidenceSignatureModal } = await import('./evidence-signature.modal');
       answers.set(EvidenceSignatureModal, [photos('s1'), photos('s2'), { dismissed: true }]);
@@ -275,7 +252,7 @@ describe('DeliveryDetailModal', () => {
       modal.unloadedCount.set(4);
       await modal.unloadComple();
       expect(actions.doUnload.mock.calls).toEqual([[7, 5, 4, '문 앞', ['p1'], []]]);
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
 
     it.each([
@@ -285,7 +262,7 @@ describe('DeliveryDetailModal', () => {
       const modal = await withPhoto();
       modal.unloadedCount.set(count);
       await modal.unloadComple();
-      expect(alerts).toEqual([{ header: '알림', message, buttons: ['확인'] }]);
+      expect(alerts.options).toEqual([{ header: '알림', message, buttons: ['확인'] }]);
       expect(actions.doUnload).not.toHaveBeenCalled();
     });
   });
@@ -379,7 +356,7 @@ describe('DeliveryDetailModal', () => {
       answers.set(DeliveryMemoModal, [result]);
       const { modal } = await open();
       await modal.openMemoModal();
-      expect(opened[0].componentProps).toEqual({ orderId: 7, driverMemo: '문 앞' });
+      expect(modals.options[0].componentProps).toEqual({ orderId: 7, driverMemo: '문 앞' });
       expect(modal.data()?.driverMemo).toBe(shown);
     });
   });
@@ -389,7 +366,7 @@ describe('DeliveryDetailModal', () => {
     const { modal } = await open();
     await modal.openRecallModal();
     const { RecallDetailModal } = await import('../recall');
-    expect(opened.map((options) => [options.component, options.componentProps])).toEqual([
+    expect(modals.options.map((options) => [options.component, options.componentProps])).toEqual([
       [RecallDetailModal, undefined],
     ]);
     expect(getById).toHaveBeenCalledTimes(2);

@@ -3,38 +3,26 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { DeliveryMemoModal } from './delivery-memo.modal';
 
 describe('DeliveryMemoModal', () => {
   let device: FakeDevice;
   let dismiss: ReturnType<typeof vi.fn>;
   let saveDriverMemo: ReturnType<typeof vi.fn>;
-  let waiting: string[];
+  let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
     device = new FakeDevice();
     dismiss = vi.fn(() => Promise.resolve(true));
     saveDriverMemo = vi.fn(() => Promise.resolve({}));
-    waiting = [];
+    waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
         { provide: IonModalToken, useValue: { dismiss } },
         { provide: OrderService, useValue: { saveDriverMemo } },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            run: async <T>(work: () => Promise<T>, message = '잠시만 기다리세요...') => {
-              waiting.push(message);
-              try {
-                return await work();
-              } finally {
-                waiting.push('hide');
-              }
-            },
-          },
-        },
+        waiting.provider(),
       ],
     });
     TestBed.overrideComponent(DeliveryMemoModal, { set: { template: '', imports: [] } });
@@ -60,7 +48,7 @@ describe('DeliveryMemoModal', () => {
     const expected = typed ?? before;
     await modal.saveDriverMemo();
     expect(saveDriverMemo.mock.calls).toEqual([[7, expected]]);
-    expect(waiting).toEqual(['잠시만 기다리세요...', 'hide']);
+    expect(waiting.log).toEqual(['show 잠시만 기다리세요...', 'hide']);
     expect(dismiss).toHaveBeenCalledWith({ driverMemo: expected });
   });
 
@@ -72,7 +60,7 @@ describe('DeliveryMemoModal', () => {
     expect(device.dialog.alerts).toEqual(['저장 실패']);
     expect(dismiss).not.toHaveBeenCalled();
     expect(modal.memo()).toBe('뒷문');
-    expect(waiting).toEqual(['잠시만 기다리세요...', 'hide']);
+    expect(waiting.log).toEqual(['show 잠시만 기다리세요...', 'hide']);
   });
 
   it('"닫기" saves nothing and answers {dismissed: true}', async () => {

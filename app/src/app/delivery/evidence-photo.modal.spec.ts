@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import type { ImageRef } from '@zefx/wire';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { ImageService } from '../api/image.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { EvidencePhotoModal } from './evidence-photo.modal';
 import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 
@@ -16,7 +16,7 @@ const file = (name: string) => new File([name], `${name}.jpg`, { type: 'image/jp
 describe('EvidencePhotoModal', () => {
   let device: FakeDevice;
   let events: string[];
-  let alerts: AlertOptions[];
+  let alerts: FakeOverlayController<AlertOptions>;
   let dismiss: ReturnType<typeof vi.fn>;
   /** With `autoAnswer` off, each upload waits until the test answers it. */
   let pendingUploads: Map<string, (answer: ImageRef) => void>;
@@ -26,7 +26,7 @@ describe('EvidencePhotoModal', () => {
   beforeEach(() => {
     device = new FakeDevice();
     events = [];
-    alerts = [];
+    alerts = fakeAlerts();
     dismiss = vi.fn(() => Promise.resolve(true));
     pendingUploads = new Map();
     autoAnswer = true;
@@ -64,24 +64,8 @@ describe('EvidencePhotoModal', () => {
             },
           },
         },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            show: (message: string) => {
-              events.push(`show ${message}`);
-              return Promise.resolve(() => (events.push('hide'), Promise.resolve()));
-            },
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => (
-              alerts.push(options),
-              Promise.resolve({ present: () => Promise.resolve() })
-            ),
-          },
-        },
+        new FakeWaitingIndicator(events).provider(),
+        alerts.provider(),
       ],
     });
     TestBed.overrideComponent(EvidencePhotoModal, { set: { template: '', imports: [] } });
@@ -163,7 +147,7 @@ describe('EvidencePhotoModal', () => {
     expect(ids(modal)).toEqual(['a']);
     modal.deleteImage(0);
     await modal.unlodComplte();
-    expect(alerts).toEqual([{ header: '알림', message: '최소 1개의 사진을 등록해주세요', buttons: ['확인'] }]);
+    expect(alerts.options).toEqual([{ header: '알림', message: '최소 1개의 사진을 등록해주세요', buttons: ['확인'] }]);
     expect(dismiss).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { ImageService } from '../api/image.service';
 import { FakeDevice } from '../device/testing/fake-device';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { EvidenceSignatureModal } from './evidence-signature.modal';
 import { SignatureCapture } from './signature-capture';
 
@@ -38,7 +38,7 @@ describe('EvidenceSignatureModal', () => {
   let device: FakeDevice;
   let pad: FakePad;
   let attachedTo: HTMLCanvasElement[];
-  let alerts: AlertOptions[];
+  let alerts: FakeOverlayController<AlertOptions>;
   let dismiss: ReturnType<typeof vi.fn>;
   let upload: ReturnType<typeof vi.fn>;
 
@@ -46,7 +46,7 @@ describe('EvidenceSignatureModal', () => {
     device = new FakeDevice();
     pad = new FakePad();
     attachedTo = [];
-    alerts = [];
+    alerts = fakeAlerts();
     dismiss = vi.fn(() => Promise.resolve(true));
     upload = vi.fn(() => Promise.resolve({ id: 's1', url: '/api/pictures/s1.png' }));
     resizeWindow(400, 800);
@@ -59,15 +59,7 @@ describe('EvidenceSignatureModal', () => {
           provide: SignatureCapture,
           useValue: { attach: (canvas: HTMLCanvasElement) => (attachedTo.push(canvas), pad) },
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => (
-              alerts.push(options),
-              Promise.resolve({ present: () => Promise.resolve() })
-            ),
-          },
-        },
+        alerts.provider(),
       ],
     });
   });
@@ -125,7 +117,7 @@ describe('EvidenceSignatureModal', () => {
     const { modal } = open();
     before(modal);
     await modal.save();
-    expect(alerts).toEqual([{ header: '알림', message: '서명을 입력하세요', buttons: ['확인'] }]);
+    expect(alerts.options).toEqual([{ header: '알림', message: '서명을 입력하세요', buttons: ['확인'] }]);
     expect(upload).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
   });

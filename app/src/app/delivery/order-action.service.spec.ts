@@ -1,32 +1,30 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { NotifyService } from './notify.service';
 import { OrderActionService } from './order-action.service';
 
 describe('OrderActionService', () => {
   let device: FakeDevice;
   let events: string[];
-  let alerts: AlertOptions[];
-  let closeAlert: () => void;
+  let waiting: FakeWaitingIndicator;
+  let alerts: FakeOverlayController<AlertOptions>;
   let answer: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
-  let alertFails: boolean;
-  /** How long the indicator takes to go away. */
-  let hiding: Promise<void>;
   let api: { doArrived: ReturnType<typeof vi.fn>; doUnload: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     device = new FakeDevice();
     events = [];
-    alerts = [];
+    waiting = new FakeWaitingIndicator(events);
+    alerts = fakeAlerts(events);
+    // Like the UI kit's alert: only those already listening hear of its closing.
+    alerts.onlyEarlyListeners = true;
     answer = vi.fn(() => Promise.resolve({}));
-    alertFails = false;
-    hiding = Promise.resolve();
     const send = (name: string) =>
       vi.fn(() => {
         events.push(name);
@@ -37,34 +35,8 @@ describe('OrderActionService', () => {
       providers: [
         ...device.providers(),
         { provide: OrderActionApiService, useValue: api },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            show: (message: string) => {
-              events.push(`show ${message}`);
-              return Promise.resolve(() => (events.push('hide'), hiding));
-            },
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => {
-              if (alertFails) {
-                return Promise.reject(new Error('no overlay'));
-              }
-              alerts.push(options);
-              // Like the UI kit's alert: only those already listening hear of its closing.
-              const listeners: (() => void)[] = [];
-              closeAlert = () => listeners.splice(0).forEach((listener) => listener());
-              return Promise.resolve({
-                present: () => (events.push('alert'), Promise.resolve()),
-                onDidDismiss: () =>
-                  new Promise<void>((resolve) => listeners.push(resolve)).then(() => events.push('alert closed')),
-              });
-            },
-          },
-        },
+        waiting.provider(),
+        alerts.provider(),
       ],
     });
     TestBed.inject(NotifyService).currentMessage.subscribe((message) => events.push(`notify ${message}`));
@@ -101,21 +73,21 @@ describe('OrderActionService', () => {
     const done = c.run(TestBed.inject(OrderActionService));
     await settle();
     expect(api[c.call as 'doArrived'].mock.calls).toEqual([[c.body]]);
-    expect(alerts).toEqual([c.alert]);
-    expect(events).toEqual(['show 잠시만 기다리세요...', c.call, 'alert', 'hide']);
+    expect(alerts.options).toEqual([c.alert]);
+    expect(events).toEqual(['show 잠시만 기다리세요...', c.call, `alert ${c.alert.message}`, 'hide']);
 
-    closeAlert();
+    await alerts.last.dismiss();
     await done;
     expect(events.slice(4)).toEqual(['alert closed', `notify ${c.message}`]);
   });
 
   it('posts the message also when the driver closes the alert while the indicator is still going away', async () => {
     let hidden!: () => void;
-    hiding = new Promise((resolve) => (hidden = resolve));
+    waiting.hiding = new Promise((resolve) => (hidden = resolve));
     const done = TestBed.inject(OrderActionService).arrive(7);
     await settle();
     expect(events.at(-1)).toBe('hide');
-    closeAlert();
+    await alerts.last.dismiss();
     hidden();
     await done;
     expect(events.slice(-2)).toEqual(['alert closed', 'notify reload']);
@@ -134,12 +106,12 @@ describe('OrderActionService', () => {
     );
     await run(TestBed.inject(OrderActionService));
     expect(device.dialog.alerts).toEqual(['도착 처리할 수 없습니다.']);
-    expect(alerts).toEqual([]);
+    expect(alerts.options).toEqual([]);
     expect(events.filter((event) => !event.startsWith('do'))).toEqual(['show 잠시만 기다리세요...', 'hide']);
   });
 
   it('removes the indicator when the success alert itself cannot be shown', async () => {
-    alertFails = true;
+    alerts.failing = true;
     await TestBed.inject(OrderActionService).arrive(7);
     expect(events).toEqual(['show 잠시만 기다리세요...', 'doArrived', 'hide']);
     expect(device.dialog.alerts).toEqual(['no overlay']);

@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { AlertOptions } from '@ionic/angular';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { PasswordChangeModal, passwordChangeProblem } from './password-change.modal';
 
 describe('passwordChangeProblem', () => {
@@ -27,40 +27,23 @@ describe('passwordChangeProblem', () => {
 describe('PasswordChangeModal', () => {
   let device: FakeDevice;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
-  let alerts: AlertOptions[];
+  let alerts: FakeOverlayController<AlertOptions>;
   let changePassword: ReturnType<typeof vi.fn>;
-  let waiting: { shown: number; hidden: number };
+  let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
     device = new FakeDevice();
     modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
-    alerts = [];
+    alerts = fakeAlerts();
     changePassword = vi.fn(() => Promise.resolve(null));
-    waiting = { shown: 0, hidden: 0 };
+    waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
         { provide: IonModalToken, useValue: modal },
         { provide: DriverInfoService, useValue: { changePassword } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (o: AlertOptions) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })),
-          },
-        },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            run: async <T>(work: () => Promise<T>) => {
-              waiting.shown++;
-              try {
-                return await work();
-              } finally {
-                waiting.hidden++;
-              }
-            },
-          },
-        },
+        alerts.provider(),
+        waiting.provider(),
       ],
     });
     TestBed.overrideComponent(PasswordChangeModal, { set: { template: '', imports: [] } });
@@ -80,7 +63,7 @@ describe('PasswordChangeModal', () => {
 
   it('shows a failed check under "경고" and sends nothing', async () => {
     await open('old-pass', 'new-pass', 'other').confirm();
-    expect(alerts).toEqual([
+    expect(alerts.options).toEqual([
       {
         header: '경고',
         message: '새 비밀번호와 비밀번호 확인이 일치하지 않습니다',
@@ -99,9 +82,9 @@ describe('PasswordChangeModal', () => {
     });
     expect(JSON.stringify(changePassword.mock.calls[0][0])).toBe('{"nowPassword":"old-pass","newPassword":"new-pass"}');
     expect(modal.dismiss).toHaveBeenCalledWith();
-    expect(alerts).toEqual([]);
+    expect(alerts.options).toEqual([]);
     expect(device.dialog.alerts).toEqual([]);
-    expect(waiting).toEqual({ shown: 1, hidden: 1 });
+    expect(waiting.log).toEqual(['show 잠시만 기다리세요...', 'hide']);
   });
 
   it('shows the server refusal and stays open with everything typed', async () => {
@@ -117,7 +100,7 @@ describe('PasswordChangeModal', () => {
     expect(device.dialog.alerts).toEqual(['현재 비밀번호가 올바르지 않습니다.']);
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(component.data).toEqual({ nowPassword: 'wrong-pass', newPassword: 'new-pass' });
-    expect(waiting).toEqual({ shown: 1, hidden: 1 });
+    expect(waiting.log).toEqual(['show 잠시만 기다리세요...', 'hide']);
   });
 
   it('"닫기" sends nothing, whatever was typed', async () => {

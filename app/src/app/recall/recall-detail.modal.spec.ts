@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions, SelectCustomEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { Id, ImageRef, RecallOrder } from '@zefx/wire';
 import type { Mock } from 'vitest';
@@ -10,7 +9,9 @@ import { ImageService } from '../api/image.service';
 import { RecallService } from '../api/recall.service';
 import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
+import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE } from '../ui/waiting-indicator.service';
 import { RecallDetailModal } from './recall-detail.modal';
 import { CHOOSE_PLACE } from './recall-form';
 
@@ -35,9 +36,9 @@ const recall = (): RecallOrder => ({
 describe('RecallDetailModal', () => {
   let device: FakeDevice;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
-  let alerts: AlertOptions[];
+  let alerts: FakeOverlayController<AlertOptions>;
   let answerRole: string | undefined;
-  let waiting: { messages: string[]; open: number };
+  let waiting: FakeWaitingIndicator;
   let log: string[];
   let api: Record<'getTargets' | 'getById' | 'create' | 'update' | 'delete', ReturnType<typeof vi.fn>>;
   let reduce: ReturnType<typeof vi.fn>;
@@ -49,9 +50,10 @@ describe('RecallDetailModal', () => {
     vi.useFakeTimers({ now: TODAY, toFake: ['Date'] });
     device = new FakeDevice();
     modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
-    alerts = [];
+    alerts = fakeAlerts();
     answerRole = undefined;
-    waiting = { messages: [], open: 0 };
+    alerts.answer = () => ({ role: answerRole });
+    waiting = new FakeWaitingIndicator();
     log = [];
     api = {
       getTargets: vi.fn(() => Promise.resolve([{ id: 7, name: '한빛모터스 강남 강남점 고객' }])),
@@ -79,31 +81,8 @@ describe('RecallDetailModal', () => {
         { provide: RecallService, useValue: api },
         { provide: ImageService, useValue: { uploadRecallImg } },
         { provide: PhotoReducer, useValue: { reduce } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => {
-              alerts.push(options);
-              return Promise.resolve({
-                present: () => Promise.resolve(),
-                onDidDismiss: () => Promise.resolve({ role: answerRole }),
-              });
-            },
-          },
-        },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            show: (message: string) => {
-              waiting.messages.push(message);
-              waiting.open++;
-              return Promise.resolve(() => {
-                waiting.open--;
-                return Promise.resolve();
-              });
-            },
-          },
-        },
+        alerts.provider(),
+        waiting.provider(),
       ],
     });
     TestBed.overrideComponent(RecallDetailModal, { set: { template: '', imports: [] } });
@@ -160,7 +139,7 @@ describe('RecallDetailModal', () => {
       const component = await open(orderId);
       expect(component.zefInited()).toBe(false);
       expect(device.dialog.alerts).toEqual([]);
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
   });
 
@@ -180,7 +159,7 @@ describe('RecallDetailModal', () => {
         'upload C.jpg',
       ]);
       expect(shownIds(component)).toEqual(['u3', 'u2', 'u1']);
-      expect(waiting).toEqual({ messages: [UPLOAD_WAIT_MESSAGE], open: 0 });
+      expect(waiting.log).toEqual([`show ${UPLOAD_WAIT_MESSAGE}`, 'hide']);
     });
 
     it('takes one photo from the camera, in front of the earlier ones', async () => {
@@ -232,7 +211,7 @@ describe('RecallDetailModal', () => {
     it('refuses an incomplete form with a message without header and sends nothing', async () => {
       const component = await open();
       await component.createOrUpdate();
-      expect(alerts).toEqual([{ message: CHOOSE_PLACE, buttons: ['확인'] }]);
+      expect(alerts.options).toEqual([{ message: CHOOSE_PLACE, buttons: ['확인'] }]);
       expect(api.create).not.toHaveBeenCalled();
       expect(waiting.messages).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
@@ -253,9 +232,9 @@ describe('RecallDetailModal', () => {
         fileUploadIds: ['u2', 'u1'],
         fileDeleteIds: [],
       });
-      expect(alerts).toEqual([{ message: '회수가 등록되었습니다', buttons: ['확인'] }]);
+      expect(alerts.options).toEqual([{ message: '회수가 등록되었습니다', buttons: ['확인'] }]);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
-      expect(waiting).toEqual({ messages: [UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE], open: 0 });
+      expect(waiting.log).toEqual([`show ${UPLOAD_WAIT_MESSAGE}`, 'hide', `show ${WAIT_MESSAGE}`, 'hide']);
     });
 
     it('modifies a recall under its own date: new photos to link, removed ones to delete', async () => {
@@ -275,7 +254,7 @@ describe('RecallDetailModal', () => {
         fileDeleteIds: ['r2'],
       });
       expect(api.create).not.toHaveBeenCalled();
-      expect(alerts).toEqual([{ message: '회수가 수정되었습니다', buttons: ['확인'] }]);
+      expect(alerts.options).toEqual([{ message: '회수가 수정되었습니다', buttons: ['확인'] }]);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
     });
 
@@ -294,7 +273,7 @@ describe('RecallDetailModal', () => {
 
       await component.createOrUpdate();
       expect(device.dialog.alerts).toEqual(['저장 실패']);
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
       expect(waiting.open).toBe(0);
       expect(component.mode()).toBe('EDIT');
@@ -361,7 +340,7 @@ describe('RecallDetailModal', () => {
     it('asks first, without header, "확인" destructive', async () => {
       const component = await open(41);
       await component.deleteRecall();
-      expect(alerts).toEqual([
+      expect(alerts.options).toEqual([
         {
           message: '회수를 삭제하시겠습니까?',
           buttons: [
@@ -386,7 +365,7 @@ describe('RecallDetailModal', () => {
       if (deleted) {
         expect(api.delete).toHaveBeenCalledWith(41);
         expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
-        expect(waiting).toEqual({ messages: [WAIT_MESSAGE], open: 0 });
+        expect(waiting.log).toEqual([`show ${WAIT_MESSAGE}`, 'hide']);
       }
     });
 

@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { ModalOptions, RefresherCustomEvent } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RecallListItem } from '@zefx/wire';
 
 import { RecallService } from '../api/recall.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { WaitingIndicator } from '../ui/waiting-indicator.service';
+import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
+import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { RecallDetailModal } from './recall-detail.modal';
 import { ReturnListPage } from './return-list.page';
 
@@ -20,48 +20,21 @@ const item = (id: number): RecallListItem => ({
 describe('ReturnListPage', () => {
   let device: FakeDevice;
   let search: ReturnType<typeof vi.fn>;
-  let opened: ModalOptions[];
-  let closeModal: () => void;
-  let waiting: number;
+  let modals: FakeOverlayController<ModalOptions>;
+  let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2024, 1, 28, 9, 0), toFake: ['Date'] });
     device = new FakeDevice();
     search = vi.fn(() => Promise.resolve([item(1), item(2)]));
-    opened = [];
-    waiting = 0;
+    modals = fakeModals();
+    waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
         { provide: RecallService, useValue: { search } },
-        {
-          provide: ModalController,
-          useValue: {
-            create: (options: ModalOptions) => {
-              opened.push(options);
-              const dismissed = new Promise<void>((resolve) => (closeModal = resolve));
-              return Promise.resolve(
-                Object.assign(document.createElement('div'), {
-                  present: () => Promise.resolve(),
-                  onDidDismiss: () => dismissed.then(() => ({})),
-                }),
-              );
-            },
-          },
-        },
-        {
-          provide: WaitingIndicator,
-          useValue: {
-            run: async <T>(work: () => Promise<T>) => {
-              waiting++;
-              try {
-                return await work();
-              } finally {
-                waiting--;
-              }
-            },
-          },
-        },
+        modals.provider(),
+        waiting.provider(),
       ],
     });
     TestBed.overrideComponent(ReturnListPage, { set: { template: '', imports: [] } });
@@ -86,7 +59,7 @@ describe('ReturnListPage', () => {
     await entry;
     expect(page.zefInited()).toBe(true);
     expect(days()).toEqual(['2024-02-28', '2024-02-27', '2024-02-28']);
-    expect(waiting).toBe(0);
+    expect(waiting.open).toBe(0);
   });
 
   it('steps over the end of February in a leap year, and searches each day', async () => {
@@ -138,10 +111,10 @@ describe('ReturnListPage', () => {
     const page = await shown();
     await page.addDay(-1);
     const opening = page.openDetailModal(card);
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({ component: RecallDetailModal, componentProps: props });
+    await vi.waitFor(() => expect(modals.options).toHaveLength(1));
+    expect(modals.options[0]).toEqual({ component: RecallDetailModal, componentProps: props });
     expect(search).toHaveBeenCalledTimes(2);
-    closeModal();
+    await modals.last.dismiss();
     await opening;
     expect(days()).toEqual(['2024-02-28', '2024-02-27', '2024-02-27']);
   });

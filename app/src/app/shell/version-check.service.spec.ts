@@ -2,12 +2,12 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 
 import { FakeDevice } from '../device/testing/fake-device';
 import { authInterceptor } from '../net/auth.interceptor';
 import { environment } from '../net/environment';
+import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { VersionCheckService } from './version-check.service';
 
 describe('VersionCheckService.compare', () => {
@@ -29,29 +29,19 @@ describe('VersionCheckService.compare', () => {
 describe('VersionCheckService.chekForUpdate', () => {
   let device: FakeDevice;
   let backend: HttpTestingController;
-  let created: AlertOptions[];
-  let present: ReturnType<typeof vi.fn>;
+  let alerts: FakeOverlayController<AlertOptions>;
 
   beforeEach(() => {
     device = new FakeDevice();
     device.platform.native = true;
-    created = [];
-    present = vi.fn(() => Promise.resolve());
+    alerts = fakeAlerts();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         { provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => {
-              created.push(options);
-              return Promise.resolve({ present });
-            },
-          },
-        },
+        alerts.provider(),
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -72,35 +62,35 @@ describe('VersionCheckService.chekForUpdate', () => {
     device.platform.native = false;
     await TestBed.inject(VersionCheckService).chekForUpdate();
     expect(device.dialog.logs).toEqual([['사용 불가능한 플랫폼입니다']]);
-    expect(created).toEqual([]);
+    expect(alerts.options).toEqual([]);
   });
 
   it('asks for the update with the download only when the minor number has grown', async () => {
     device.app.version = '1.9.0';
     await check((request) => request.flush({ version: '1.10.0' }));
-    expect(created).toHaveLength(1);
-    expect(created[0]).toMatchObject({
+    expect(alerts.options).toHaveLength(1);
+    expect(alerts.options[0]).toMatchObject({
       header: '중요 앱 업데이트',
       message: '계속 사용하려면 앱을 최신 버전으로 업데이트하세요.',
       backdropDismiss: false,
     });
-    const buttons = created[0].buttons as { text: string; role?: string; handler?: () => void }[];
+    const buttons = alerts.options[0].buttons as { text: string; role?: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['다운로드']);
     buttons[0].handler!();
     await Promise.resolve();
     expect(device.browser.opened).toEqual([environment.api]);
-    expect(present).toHaveBeenCalled();
+    expect(alerts.last.presented).toBe(true);
   });
 
   it('offers the update with a way to close it when only the patch number has grown', async () => {
     device.app.version = '1.4.2';
     await check((request) => request.flush({ version: '1.4.3' }));
-    expect(created[0]).toMatchObject({
+    expect(alerts.options[0]).toMatchObject({
       header: '앱 업데이트 가능',
       message: '사용 가능한 새 버전이 있습니다. 지금 다운로드하시겠습니까?',
       backdropDismiss: true,
     });
-    const buttons = created[0].buttons as { text: string; role?: string }[];
+    const buttons = alerts.options[0].buttons as { text: string; role?: string }[];
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['다운로드', undefined],
       ['닫기', 'cancel'],
@@ -110,7 +100,7 @@ describe('VersionCheckService.chekForUpdate', () => {
   it('shows nothing when the app is up to date', async () => {
     device.app.version = '1.4.2';
     await check((request) => request.flush({ version: '1.4.2' }));
-    expect(created).toEqual([]);
+    expect(alerts.options).toEqual([]);
     expect(device.dialog.alerts).toEqual([]);
   });
 
@@ -131,6 +121,6 @@ describe('VersionCheckService.chekForUpdate', () => {
     expect(device.dialog.alerts).toHaveLength(1);
     expect(device.dialog.alerts[0]).toMatch(text);
     expect(device.dialog.logs).toHaveLength(1);
-    expect(created).toEqual([]);
+    expect(alerts.options).toEqual([]);
   });
 });
