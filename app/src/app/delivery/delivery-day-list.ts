@@ -16,7 +16,7 @@ import { OrderService } from '../api/order.service';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
-import { DeliveryCardComponent } from './delivery-card.component';
+import { DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { openFullScreen } from '../ui/full-screen-modal';
 

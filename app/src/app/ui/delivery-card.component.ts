@@ -4,9 +4,9 @@ import type { OrderListItem } from '@zefx/wire';
 import { OrderColorService } from '../api/order-color.service';
 
 /**
- * One order of a day's list, the whole card one tap target (the list listens for its click): run
- * and status, dealer and branch, boxes. A plain button with a few spans, so that lists of several
- * hundred orders stay light.
+ * One order of a day's list (loading, delivery, completed), the whole card one tap target (the list
+ * listens for its click): run and status, dealer and branch, boxes. A plain button with a few spans,
+ * so that lists of several hundred orders stay light.
  */
 @Component({
   selector: 'delivery-card',
