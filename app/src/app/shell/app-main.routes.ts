@@ -19,8 +19,7 @@ export const APP_MAIN_ROUTES: Routes = [
       { path: 'item-check', component: ScreenPlaceholderPage, data: { title: '상품검수' } },
       {
         path: 'delivery-item-load-list',
-        component: ScreenPlaceholderPage,
-        data: { title: '상차목록' },
+        loadComponent: () => import('../loading/delivery-item-load-list.page').then((m) => m.DeliveryItemLoadListPage),
       },
       {
         path: 'delivery-list',
