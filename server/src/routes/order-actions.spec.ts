@@ -267,6 +267,26 @@ describe('order actions', () => {
       expect((await detail(theirs, leeToken)).dlvrStatus).toBe('ALLOCATED');
     });
 
+    it('refuses, in its result alone, an order that another device loaded meanwhile; the others load', async () => {
+      const listed = [
+        order({ system: 3, manual: 0 }),
+        order({ system: 2, manual: 2 }),
+        order({ system: 1, manual: 0 }),
+      ];
+      const elsewhere = await login(server, 'kim');
+      expect((await act('do-loaded', { id: listed[1], loadedCount: 3 }, elsewhere)).statusCode).toBe(200);
+      const answer = await act('do-bulk-loaded', listed);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json<BulkLoadResult[]>()).toEqual([
+        { id: listed[0], success: true, message: '상차되었습니다.' },
+        { id: listed[1], success: false, message: '배송중 상태의 주문은 상차할 수 없습니다.' },
+        { id: listed[2], success: true, message: '상차되었습니다.' },
+      ]);
+      // The count the other device reported stands.
+      expect(await detail(listed[1])).toMatchObject({ dlvrStatus: 'IN_PROCESSING', loadedCount: 3 });
+      expect(await detail(listed[2])).toMatchObject({ dlvrStatus: 'IN_PROCESSING', loadedCount: 1 });
+    });
+
     it('answers an empty list with an empty list', async () => {
       const answer = await act('do-bulk-loaded', []);
       expect(answer.json()).toEqual([]);
