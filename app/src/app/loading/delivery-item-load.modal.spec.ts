@@ -181,6 +181,20 @@ describe('DeliveryItemLoadModal', () => {
       expect(Array.from(counts.querySelectorAll('tr, .line'), (row) => texts(row, ':scope > *'))).toEqual(rows);
     });
 
+    it('a quantity changed while the detail loads is kept; the other one starts at the order count', async () => {
+      let serve!: () => void;
+      getById.mockReturnValueOnce(new Promise((resolve) => (serve = () => resolve(anOrder()))));
+      const fixture = TestBed.createComponent(DeliveryItemLoadModal);
+      const modal = fixture.componentInstance;
+      modal.orderId = 41;
+      const entering = modal.zefInit();
+      modal.increase(modal.loadData().manualCount, 'manual');
+      serve();
+      await entering;
+      expect(modal.loadData()).toEqual({ systemCount: 3, manualCount: 1 });
+      expect(modal.data()?.customerName).toBe('강남서비스센터');
+    });
+
     it('a failed fetch leaves the cells empty and both fields at 0, unreported; nothing can be sent', async () => {
       getById.mockRejectedValue(new HttpErrorResponse({ status: 500 }));
       const { section, modal, field, type } = await open();

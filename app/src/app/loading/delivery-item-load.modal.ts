@@ -88,6 +88,8 @@ export class DeliveryItemLoadModal {
 
   /** The load, from its confirmation to the server's answer: one at a time. */
   private readonly lock = new ActionLock();
+  /** The quantities the driver has changed since the modal opened. */
+  private readonly changed = new Set<CountKind>();
   /** From sending the load until the modal closes over its success; "닫기" waits meanwhile. */
   private sending = false;
   /** The confirmation while it is up; closed with the modal, so that it never asks over the list. */
@@ -105,11 +107,18 @@ export class DeliveryItemLoadModal {
     void this.question?.dismiss(undefined, 'cancel');
   }
 
-  /** Loads the detail; the fields start at the order's own counts (0 and 0 when the load failed). */
+  /**
+   * Loads the detail; the fields start at the order's own counts (0 and 0 when the load failed),
+   * but for a field that the driver has already changed while it loaded.
+   */
   async zefInit(): Promise<void> {
     const order = await this.search();
     if (order) {
-      this.loadData.set({ systemCount: order.systemOrderCount, manualCount: order.manualOrderCount });
+      const own: LoadData = { systemCount: order.systemOrderCount, manualCount: order.manualOrderCount };
+      this.loadData.update((counts) => ({
+        systemCount: this.changed.has('system') ? counts.systemCount : own.systemCount,
+        manualCount: this.changed.has('manual') ? counts.manualCount : own.manualCount,
+      }));
     }
   }
 
@@ -144,6 +153,7 @@ export class DeliveryItemLoadModal {
   }
 
   private setCount(kind: CountKind, count: number | null): void {
+    this.changed.add(kind);
     this.loadData.update((counts) => ({ ...counts, [KEY[kind]]: count }));
   }
 
