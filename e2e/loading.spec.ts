@@ -21,6 +21,7 @@ import {
   kitAlert,
   menuEntry,
   openMenu,
+  pickInCalendar,
   screenTitle,
 } from './shell';
 
@@ -112,8 +113,9 @@ async function answer(page: Page, header: string, question: string, button: '확
 
 async function expectTapTarget(control: Locator): Promise<void> {
   const box = (await control.boundingBox())!;
-  expect(box.width).toBeGreaterThanOrEqual(48);
-  expect(box.height).toBeGreaterThanOrEqual(48);
+  // The phone's pixel ratio leaves a 48 px box a hair short of 48 in CSS pixels.
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(48);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(48);
 }
 
 test.describe('loading', () => {
@@ -287,7 +289,9 @@ test.describe('loading', () => {
     await answer(page, '상차', '계속진행 하시겠습니까?', '확인');
     await expect.poll(() => dialogs).toEqual(['상차 수량은 0 이상의 정수로 입력하세요.']);
 
-    await detail.field('전산').fill('7');
+    // A count other than the order's own, so that the question is always the mismatch one.
+    const counted = order.totalOrderCount + 2;
+    await detail.field('전산').fill(String(order.totalOrderCount + 1));
     await detail.arrow('비전산', '늘리기').click();
     await page.route('**/api/order/action/action/do-loaded', (route) =>
       route.fulfill({
@@ -302,7 +306,7 @@ test.describe('loading', () => {
     expect(dialogs[1]).toBe('잠시 후 다시 시도하세요');
     await expect(kitAlert(page)).toHaveCount(0);
     await expect(detail.modal).toBeVisible();
-    await expect(detail.field('전산')).toHaveValue('7');
+    await expect(detail.field('전산')).toHaveValue(String(order.totalOrderCount + 1));
     await expect(detail.field('비전산')).toHaveValue('1');
     expect((await server.order(order.id)).dlvrStatus).toBe('ALLOCATED');
 
@@ -313,10 +317,10 @@ test.describe('loading', () => {
     await expect(detail.modal).toHaveCount(0);
     expect(loads).toEqual([
       { id: order.id, loadedCount: 2000000 },
-      { id: order.id, loadedCount: 8 },
-      { id: order.id, loadedCount: 8 },
+      { id: order.id, loadedCount: counted },
+      { id: order.id, loadedCount: counted },
     ]);
-    expect(await server.order(order.id)).toMatchObject({ dlvrStatus: 'IN_PROCESSING', loadedCount: 8 });
+    expect(await server.order(order.id)).toMatchObject({ dlvrStatus: 'IN_PROCESSING', loadedCount: counted });
   });
 });
 
@@ -330,14 +334,11 @@ test.describe('loading list', () => {
     await expect(dayShown(page)).toHaveText(phoneDay());
     await expect.poll(() => searches).toEqual([phoneDay()]);
 
-    await dayShown(page).click();
-    const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
-    const [year, month] = phoneDay().split('-').map(Number);
-    await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
     const first = `${phoneDay().slice(0, 8)}01`;
+    await pickInCalendar(page, first);
     await expect(dayShown(page)).toHaveText(first);
 
+    const [year, month] = first.split('-').map(Number);
     const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
     const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
     await step('전날').click();

@@ -79,3 +79,28 @@ export async function acknowledge(page: Page, message: string, header = ''): Pro
 export function dayShown(page: Page): Locator {
   return currentScreen(page).locator('date-bar .day');
 }
+
+/**
+ * Picks a day in the calendar of the date bar on top. The month carousel settles on the shown month
+ * only after the calendar reports itself ready; a click before that lands on another month's day.
+ */
+export async function pickInCalendar(page: Page, day: string): Promise<void> {
+  await dayShown(page).click();
+  const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
+  const [year, month, date] = day.split('-').map(Number);
+  const target = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`);
+  const placeOf = async () => {
+    const [box, view] = await Promise.all([target.boundingBox(), calendar.boundingBox()]);
+    return box && view && box.x >= view.x && box.x + box.width <= view.x + view.width ? `${box.x},${box.y}` : null;
+  };
+  let settled: string | null = null;
+  await expect
+    .poll(async () => {
+      const before = settled;
+      settled = await placeOf();
+      return settled !== null && settled === before;
+    })
+    .toBe(true);
+  await target.click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
