@@ -134,6 +134,11 @@ export default defineConfig(
     },
   },
   {
+    // Command-line scripts of the phone build: their output is what they are for.
+    files: ['app/phone/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended, prettier],
     languageOptions: {
