@@ -8,7 +8,19 @@ export type Driver = TestDriverAnswer;
 
 export const TOKEN_KEY = 'ZEFX-X-TOKEN';
 
-export const test = base.extend<{ driver: Driver }>({
+/**
+ * Every page a test opens is watched for breaches of the app's Content-Security-Policy, and the test
+ * fails on any. A test that provokes breaches on purpose reads them here and empties the list.
+ */
+export const test = base.extend<{ driver: Driver; policyViolations: string[] }>({
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations = await watchPolicyViolations(page);
+      await use(violations);
+      expect(violations, 'breaches of the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   driver: async ({ request }, use) => {
     const answer = await request.post('/api/test-support/drivers', { data: {} satisfies TestDriverRequest });
     expect(answer.ok()).toBe(true);
@@ -91,4 +103,25 @@ export async function installedApp(page: Page, settings: FakeDeviceSettings = {}
     win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
     win['zefxFakeDevice'] = { native: true, appVersion: '1.0.0', ...fake };
   }, settings);
+}
+
+/** Collects what the page's Content-Security-Policy refused: the browser's violation events and its console reports. */
+async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportPolicyViolation: (text: string) => Promise<void> })
+      .reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      void report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      violations.push(message.text());
+    }
+  });
+  return violations;
 }

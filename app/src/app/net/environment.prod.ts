@@ -1,9 +1,11 @@
-// The deployment's server address may be given at build time: ng build --define "ZEFX_API='https://...'".
-declare const ZEFX_API: string | undefined;
+// The deployment's server address, fixed at build time: the production configuration's `define` in
+// angular.json, or ng build --define "ZEFX_API='https://...'". The build refuses anything but an https
+// address of scheme and host only, and writes it into the page's Content-Security-Policy.
+declare const ZEFX_API: string;
 
 /** Settings of the delivered build. */
 export const environment = {
   production: true,
   /** Server base address: an https address, scheme and host only, no path and no trailing "/". */
-  api: typeof ZEFX_API === 'string' ? ZEFX_API : 'https://delivery.korvena-rdc.co.kr',
+  api: ZEFX_API,
 };
