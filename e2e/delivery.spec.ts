@@ -190,7 +190,8 @@ test.describe('delivery', () => {
     await detail.memo.click();
     const memo = page.locator('delivery-memo-modal');
     await expect(memo.locator('ion-title')).toHaveText('배송 메모');
-    await memo.locator('textarea').fill('경비실에 맡김');
+    // While the field takes the focus, the UI kit's scroll assist shows a disabled copy of it for a moment.
+    await memo.locator('textarea:not(.cloned-input)').fill('경비실에 맡김');
     await memo.getByRole('button', { name: '저장' }).click();
     await expect(memo).toHaveCount(0);
     await expect(detail.memo.locator('textarea')).toHaveValue('경비실에 맡김');
