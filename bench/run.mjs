@@ -1,12 +1,14 @@
 // npm run bench [-- names...]: the figures the app is held to. With no names, every benchmark runs.
 import { measureBundle, reportBundle } from './bundle-size.mjs';
 import { measureColdStart, reportColdStart } from './cold-start.mjs';
+import { measureLoginFlood, reportLoginFlood } from './login-flood.mjs';
 import { measurePhoto, reportPhoto } from './photo.mjs';
 
 const benches = {
   bundle: async () => reportBundle(measureBundle()),
   'cold-start': async () => reportColdStart(await measureColdStart()),
   photo: async () => reportPhoto(await measurePhoto()),
+  'login-flood': async () => reportLoginFlood(await measureLoginFlood()),
 };
 
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(benches);
