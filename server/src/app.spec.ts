@@ -1,10 +1,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestDriverAnswer } from '@zefx/wire';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
-import { addDriver, KOREAN, login, tempDir, testServer, testSettings, withToken, type TestServer } from './test-kit';
+import {
+  addDriver,
+  jpegDataUrl,
+  KOREAN,
+  login,
+  tempDir,
+  testServer,
+  testSettings,
+  upload,
+  withToken,
+  type TestServer,
+} from './test-kit';
 
 describe('version file', () => {
   it('answers the configured version as JSON without a token', async () => {
@@ -143,6 +155,100 @@ describe('the built app', () => {
   it('still answers the version file', async () => {
     const answer = await server.app.inject({ method: 'GET', url: '/version.txt' });
     expect(answer.json()).toEqual({ version: '1.0.0' });
+  });
+
+  /** The policy's directives by name. */
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each(['/', '/app/home', '/assets/main.js'])('sends the security headers with %s', async (url) => {
+    const answer = await server.app.inject({ method: 'GET', url });
+    const csp = policy(answer.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src-attr']).toEqual(["'none'"]);
+    expect(csp['connect-src']).toEqual(["'self'"]);
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('pictures for the installed app', () => {
+  it('may be shown by a page of another origin', async () => {
+    const server = await testServer();
+    await addDriver(server, 'kim');
+    const stored = await upload(server, await login(server, 'kim'), '/api/recall-order/upload', jpegDataUrl());
+    const answer = await server.app.inject({ method: 'GET', url: stored.json<{ url: string }>().url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    await server.close();
+  });
+});
+
+describe("the framework's own refusals", () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await testServer();
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => server.close());
+
+  /** Sends raw bytes, as a broken or hostile client would; answers the status and the body. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+      });
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = text.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+          type: /^content-type: *(.*)$/im.exec(head)?.[1] ?? '',
+          body,
+        });
+      });
+      socket.end(request);
+    });
+
+  it.each([
+    ['headers too large', `GET /api/order HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    [
+      'a body length given twice over',
+      'POST /api/zefx/account/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    ['no Host header', 'GET /version.txt HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a broken escape in the address', 'GET /api/order/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['an unknown method', 'PROPFIND /api/order HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+    ['an unknown route', 'GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+  ])('answer %s in JSON with a Korean message only', async (_case, request, status) => {
+    const answer = await raw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toMatch(/^application\/json/);
+    const body = JSON.parse(answer.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['message']);
+    expect(body['message']).toMatch(KOREAN);
+  });
+
+  it('answer an OPTIONS request that is no preflight without a text refusal', async () => {
+    const answer = await server.app.inject({ method: 'OPTIONS', url: '/api/order' });
+    expect(answer.statusCode).toBeLessThan(300);
+    expect(answer.body).toBe('');
   });
 });
 

@@ -1,4 +1,6 @@
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AUTH_TOKEN_HEADER } from '@zefx/wire';
@@ -15,6 +17,7 @@ import Fastify, {
 import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
 import { ApiError, MESSAGES, validationMessage } from './errors';
+import { HashingBusy } from './password-hasher';
 import { accountRoutes } from './routes/account';
 import { barcodeRoutes } from './routes/barcodes';
 import { driverRoutes } from './routes/driver';
@@ -23,7 +26,8 @@ import { orderRoutes } from './routes/orders';
 import { pictureRoutes } from './routes/pictures';
 import { recallRoutes } from './routes/recalls';
 import { testSupportRoutes } from './routes/test-support';
-import type { Settings } from './settings';
+import { SECURITY_HEADERS } from './security-headers';
+import type { Settings, TrustProxy } from './settings';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,6 +37,9 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** How often unlinked pictures older than a day are looked for. */
+const CLEAN_UP_EVERY_MS = 60 * 60 * 1000;
 
 const FORMAT_ERRORS = new Set([
   'FST_ERR_CTP_EMPTY_JSON_BODY',
@@ -49,6 +56,9 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) {
     return sendError(reply.headers(error.headers), error.statusCode, error.message);
+  }
+  if (error instanceof HashingBusy) {
+    return sendError(reply.header('Retry-After', String(error.retryAfterSeconds)), 503, MESSAGES.busy);
   }
   if (error.validation) {
     const part = error.validationContext ?? 'body';
@@ -70,6 +80,41 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   }
   request.log.error({ err: error }, 'request failed');
   return sendError(reply, 500, MESSAGES.serverError);
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before the framework sees them (headers too large,
+ * malformed request lines, a request that arrives too slowly) get the same JSON shape as every
+ * other error, written straight to the connection, which is then closed.
+ */
+function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', MESSAGES.timeout]
+        : [400, 'Bad Request', MESSAGES.badFormat];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\n` +
+        `Cache-Control: no-store\r\n` +
+        `Connection: close\r\n\r\n` +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** The framework's form of TRUST_PROXY; a hop count trusts that many proxies nearest to the server. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 export type App = FastifyInstance<
@@ -99,30 +144,67 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
               censor: '[redacted]',
             },
           },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: handleClientError,
+    // A request without Host is refused below, in the usual shape, rather than by Node with an empty body.
+    http: { requireHostHeader: false },
+    // An address the router cannot read (such as a broken %-escape) is a bad request in the usual shape.
+    frameworkErrors: (_error, _request, reply) => {
+      void sendError(reply, 400, MESSAGES.badFormat);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(handleError);
 
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(
+      request.raw.httpVersion === '1.1' && request.headers.host === undefined
+        ? new ApiError(400, MESSAGES.badFormat)
+        : undefined,
+    );
+  });
+
   await app.register(cors, {
     origin: settings.corsOrigins,
+    // An OPTIONS request that is not a preflight gets the plain answer rather than a text refusal.
+    strictPreflight: false,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: [AUTH_TOKEN_HEADER, 'Accept-Language', 'Content-Type'],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
+  await app.register(helmet, SECURITY_HEADERS);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
   });
 
   registerTokenCheck(app, ctx);
-  app.addHook('onReady', () => ctx.dummyPassword.prepare());
+
+  let cleanUp: NodeJS.Timeout | undefined;
+  const removeStalePictures = (): void => {
+    try {
+      const removed = ctx.unlinkedPictures.removeStale();
+      if (removed > 0) {
+        app.log.info({ removed }, 'removed unlinked pictures older than a day');
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'removing unlinked pictures failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    removeStalePictures();
+    cleanUp = setInterval(removeStalePictures, CLEAN_UP_EVERY_MS).unref();
+    await ctx.passwords.prepare();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(cleanUp);
+    await ctx.passwords.close();
+  });
 
   app.get('/version.txt', { config: { public: true } }, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send({ version: settings.appVersion }),

@@ -30,7 +30,9 @@ export function signedIn(request: FastifyRequest): SignedInDriver {
 
 /**
  * Every /api route needs a valid token in X-AUTH-TOKEN unless its config says `public`:
- * good signature with the pinned algorithm, not expired, not logged out, driver still on file.
+ * good signature with the pinned algorithm, not expired, not logged out, driver still on file,
+ * of the driver's current token generation (or the session kept by the last password change),
+ * and not a demo driver while the demo data is off.
  */
 export function registerTokenCheck(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('session', null);
@@ -53,7 +55,11 @@ export function registerTokenCheck(app: FastifyInstance, ctx: AppContext): void 
       throw new ApiError(401, MESSAGES.unauthorized);
     }
     const driver = ctx.drivers.findById(verified.driverId);
-    if (driver === undefined) {
+    if (
+      driver === undefined ||
+      (verified.generation !== driver.tokenGeneration && verified.jti !== driver.keptTokenId) ||
+      (driver.demo && !ctx.settings.demoData)
+    ) {
       throw new ApiError(401, MESSAGES.unauthorized);
     }
     request.session = { driver, jti: verified.jti, exp: verified.exp };

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Db } from './db/open';
 import { LoginFailureLimiter } from './login-limits';
-import { DummyPassword } from './passwords';
+import { PasswordHasher } from './password-hasher';
 import { PictureFiles } from './pictures';
 import type { Settings } from './settings';
 import { BarcodeStore } from './store/barcodes';
@@ -11,6 +11,7 @@ import { OrderStore } from './store/orders';
 import { RecallStore } from './store/recalls';
 import { RevokedTokenStore } from './store/revoked-tokens';
 import { Tokens } from './tokens';
+import { UnlinkedPictures } from './unlinked-pictures';
 
 /** Everything the routes share: settings, clock, stores and the session services. */
 export interface AppContext {
@@ -26,7 +27,8 @@ export interface AppContext {
   pictures: PictureFiles;
   tokens: Tokens;
   loginLimiter: LoginFailureLimiter;
-  dummyPassword: DummyPassword;
+  passwords: PasswordHasher;
+  unlinkedPictures: UnlinkedPictures;
 }
 
 export interface Deps {
@@ -39,6 +41,8 @@ export interface Deps {
 
 export function createContext(settings: Settings, deps: Deps): AppContext {
   const now = deps.now ?? (() => new Date());
+  const images = new ImageStore(deps.db);
+  const pictures = new PictureFiles(join(settings.dataDir, 'pictures'));
   return {
     settings,
     db: deps.db,
@@ -46,12 +50,13 @@ export function createContext(settings: Settings, deps: Deps): AppContext {
     drivers: new DriverStore(deps.db),
     revokedTokens: new RevokedTokenStore(deps.db),
     orders: new OrderStore(deps.db),
-    images: new ImageStore(deps.db),
+    images,
     recalls: new RecallStore(deps.db),
     barcodes: new BarcodeStore(deps.db),
-    pictures: new PictureFiles(join(settings.dataDir, 'pictures')),
+    pictures,
     tokens: new Tokens(settings.tokenSecret, settings.tokenTtlSeconds, now),
     loginLimiter: new LoginFailureLimiter(settings.loginLimits),
-    dummyPassword: new DummyPassword(settings.passwordScryptLogN),
+    passwords: new PasswordHasher(settings.passwordHashing, settings.passwordScryptLogN),
+    unlinkedPictures: new UnlinkedPictures(deps.db, images, pictures, settings.unlinkedUploads, now),
   };
 }

@@ -21,6 +21,9 @@ export const MESSAGES = {
   unauthorized: '로그인이 필요합니다. 다시 로그인하세요.',
   serverError: '서버 오류가 발생했습니다. 잠시 후 다시 시도하세요.',
   refused: '요청을 처리할 수 없습니다.',
+  busy: '요청이 많아 지금은 처리할 수 없습니다. 잠시 후 다시 시도하세요.',
+  headersTooLarge: '요청 머리글이 너무 큽니다.',
+  timeout: '요청이 제시간에 도착하지 않았습니다. 다시 시도하세요.',
 } as const;
 
 interface SchemaNode {

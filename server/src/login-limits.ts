@@ -22,11 +22,82 @@ function seconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
 }
 
+/** One limit's hold on an attempt: its key and the place the attempt took in the count. */
+interface Held {
+  entry: Limit;
+  key: string;
+  place: number;
+}
+
+/**
+ * An attempt that has taken its place in the limits before the password is checked, so that
+ * guesses sent side by side are counted one by one. Settle it exactly once.
+ */
+export class LoginAttempt {
+  private settled = false;
+
+  constructor(
+    private readonly held: readonly Held[],
+    private readonly clearsOnSuccess: ReadonlySet<Limit>,
+  ) {}
+
+  private settle(): void {
+    if (this.settled) {
+      throw new Error('a login attempt is settled once');
+    }
+    this.settled = true;
+  }
+
+  /** The password was right: the attempt is given back, and the ID's consecutive failures start over. */
+  async succeeded(): Promise<void> {
+    this.settle();
+    for (const { entry, key } of this.held) {
+      await (this.clearsOnSuccess.has(entry) ? entry.limiter.delete(key) : giveBack(entry, key));
+    }
+  }
+
+  /** The password was wrong: the attempt stays counted. Answers the seconds of the block it caused, or 0. */
+  async failed(): Promise<number> {
+    this.settle();
+    let blocked = 0;
+    for (const { entry, key, place } of this.held) {
+      if (place >= entry.points) {
+        await entry.limiter.block(key, entry.blockSeconds);
+        blocked = Math.max(blocked, entry.blockSeconds);
+      }
+    }
+    return blocked;
+  }
+
+  /** The password was not checked (the server was too busy): the attempt is given back. */
+  async cancelled(): Promise<void> {
+    this.settle();
+    for (const { entry, key } of this.held) {
+      await giveBack(entry, key);
+    }
+  }
+}
+
+/** Gives one point back, unless the count has already expired (which would leave it below zero). */
+async function giveBack(entry: Limit, key: string): Promise<void> {
+  const state = await entry.limiter.get(key);
+  if (state !== null && state.consumedPoints > 0) {
+    await entry.limiter.reward(key, 1);
+  }
+}
+
+export type Reservation = { attempt: LoginAttempt; retryAfter?: never } | { attempt?: never; retryAfter: number };
+
 /**
  * Slows down password guessing without letting a stranger lock a driver out for long:
  * - consecutive failures of one login ID from one client address lead to a short block of that pair,
  *   and a success clears the count;
  * - failures from one client address, whatever the login ID, have a daily budget.
+ * An attempt takes its place in both counts before its password is checked (`reserve`), and a success
+ * gives it back, so that N guesses at once count as N.
+ *
+ * The counts keep their time with the library's clock (`Date.now` and timers), so tests move it with
+ * fake timers.
  */
 export class LoginFailureLimiter {
   private readonly account: Limit | null;
@@ -41,49 +112,37 @@ export class LoginFailureLimiter {
     return `${account.trim().toLowerCase()}|${clientIp}`;
   }
 
-  /** Seconds to wait before this login ID may try again from this client; 0 when it may try now. */
-  async retryAfter(account: string, clientIp: string): Promise<number> {
-    const checks: [Limit | null, string][] = [
+  /**
+   * Takes the attempt's place in the limits, or answers the seconds to wait when a limit is used up
+   * (by failures, or by attempts still being checked).
+   */
+  async reserve(account: string, clientIp: string): Promise<Reservation> {
+    const wanted: [Limit | null, string][] = [
       [this.client, clientIp],
       [this.account, LoginFailureLimiter.accountKey(account, clientIp)],
     ];
-    for (const [entry, key] of checks) {
-      const state = entry ? await entry.limiter.get(key) : null;
-      if (entry && state && state.consumedPoints > entry.points) {
-        return seconds(state.msBeforeNext);
-      }
-    }
-    return 0;
-  }
-
-  /** Counts a failure; answers the seconds of the block it caused, or 0. */
-  async recordFailure(account: string, clientIp: string): Promise<number> {
-    let blocked = 0;
-    const counts: [Limit | null, string][] = [
-      [this.client, clientIp],
-      [this.account, LoginFailureLimiter.accountKey(account, clientIp)],
-    ];
-    for (const [entry, key] of counts) {
-      if (!entry) {
+    const held: Held[] = [];
+    for (const [entry, key] of wanted) {
+      if (entry === null) {
         continue;
       }
       try {
         const state = await entry.limiter.consume(key);
-        if (state.consumedPoints >= entry.points) {
-          await entry.limiter.block(key, entry.blockSeconds);
-          blocked = Math.max(blocked, entry.blockSeconds);
-        }
+        held.push({ entry, key, place: state.consumedPoints });
       } catch (refusal) {
         if (!(refusal instanceof RateLimiterRes)) {
           throw refusal;
         }
-        blocked = Math.max(blocked, seconds(refusal.msBeforeNext));
+        // The refused attempt took a point too: give it back with the others, so that only failures
+        // stay counted once the attempts being checked have ended.
+        for (const taken of [...held, { entry, key }]) {
+          await giveBack(taken.entry, taken.key);
+        }
+        // Used up by attempts still being checked, the count is not blocked yet: the block that one
+        // of them may set lasts no longer than blockSeconds.
+        return { retryAfter: seconds(Math.min(refusal.msBeforeNext, entry.blockSeconds * 1000)) };
       }
     }
-    return blocked;
-  }
-
-  async recordSuccess(account: string, clientIp: string): Promise<void> {
-    await this.account?.limiter.delete(LoginFailureLimiter.accountKey(account, clientIp));
+    return { attempt: new LoginAttempt(held, new Set(this.account ? [this.account] : [])) };
   }
 }

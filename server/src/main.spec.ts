@@ -5,18 +5,29 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from './test-kit';
 
-/** Starts the server as `npm run server` does, on a free port, and stops it once it has printed the demo logins. */
-function start(dataDir: string, args: string[] = []): Promise<string> {
+/**
+ * Starts the server as `npm run server` does, on a free port, and stops it once it says where it listens
+ * (its last line at start). Answers what it printed.
+ */
+function start(dataDir: string, env: Record<string, string> = {}, args: string[] = []): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts'), ...args], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', PASSWORD_SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        DEMO_DATA: '',
+        ...env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        PASSWORD_SCRYPT_LOG_N: '10',
+        LOG_LEVEL: 'silent',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Demo logins')) {
+      if (output.includes('listening on')) {
         child.kill('SIGTERM');
       }
     });
@@ -31,14 +42,29 @@ function start(dataDir: string, args: string[] = []): Promise<string> {
   });
 }
 
+const driversIn = (dataDir: string): string[] => {
+  const db = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
+  const ids = (db.prepare('SELECT login_id FROM drivers ORDER BY login_id').all() as { login_id: string }[]).map(
+    (row) => row.login_id,
+  );
+  db.close();
+  return ids;
+};
+
 describe('server start', () => {
-  it('seeds a fresh data folder, prints the address and the demo logins, and --reset starts over', async () => {
+  it('has no demo logins unless DEMO_DATA=1, which seeds them once, and --reset starts over', async () => {
     const dataDir = tempDir();
-    const first = await start(dataDir);
-    expect(first).toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
-    expect(first).toContain('demo / demo1234!');
-    expect(first).toContain('demo2 / demo1234!');
-    expect(first).toContain('Seeded');
+    const plain = await start(dataDir);
+    expect(plain).toMatch(/listening on http:\/\/127\.0\.0\.1:\d+/);
+    expect(plain).toContain('Demo data is off');
+    expect(plain).not.toContain('demo1234!');
+    expect(driversIn(dataDir)).toEqual([]);
+
+    const demo = await start(dataDir, { DEMO_DATA: '1' });
+    expect(demo).toContain('Seeded');
+    expect(demo).toContain('demo / demo1234!');
+    expect(demo).toContain('demo2 / demo1234!');
+    expect(driversIn(dataDir)).toEqual(['demo', 'demo2']);
 
     const db = new Database(join(dataDir, 'delivery.sqlite'));
     db.prepare("UPDATE drivers SET name = '바뀐이름' WHERE login_id = 'demo'").run();
@@ -46,10 +72,14 @@ describe('server start', () => {
     const stray = join(dataDir, 'pictures', 'AAAAAAAAAAAAAAAAAAAAAA.jpg');
     writeFileSync(stray, 'x');
 
-    const again = await start(dataDir);
+    const again = await start(dataDir, { DEMO_DATA: '1' });
     expect(again).not.toContain('Seeded');
 
-    const reset = await start(dataDir, ['--reset']);
+    const off = await start(dataDir);
+    expect(off).toContain('Demo data is off');
+    expect(off).toContain('cannot log in while DEMO_DATA is off');
+
+    const reset = await start(dataDir, { DEMO_DATA: '1' }, ['--reset']);
     expect(reset).toContain('Wiped');
     expect(reset).toContain('Seeded');
     expect(existsSync(stray)).toBe(false);

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
-import { DEMO_DRIVERS, hasDemoData, isEmpty, seedDemo } from './seed';
+import { DEMO_DRIVERS, hasDemoData, seedDemo } from './seed';
 import { loadSettings, SettingsError } from './settings';
 
 const DATABASE_FILE = 'delivery.sqlite';
@@ -30,9 +30,15 @@ async function main(): Promise<void> {
   }
 
   const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
-  if (isEmpty(db)) {
-    await seedDemo(db, { now: new Date(), scryptLogN: settings.passwordScryptLogN, dataDir: settings.dataDir });
-    say('Seeded the demo data for today.');
+  if (settings.demoData) {
+    const seeded = await seedDemo(db, {
+      now: new Date(),
+      scryptLogN: settings.passwordScryptLogN,
+      dataDir: settings.dataDir,
+    });
+    if (seeded > 0) {
+      say('Seeded the demo data for today.');
+    }
   }
 
   const app = await buildServer(settings, { db });
@@ -42,13 +48,19 @@ async function main(): Promise<void> {
     );
   }
   const address = await app.listen({ host: settings.host, port: settings.port });
-  say(`Delivery server listening on ${address}`);
+  if (settings.demoData) {
+    const logins = DEMO_DRIVERS.map((driver) => `${driver.loginId} / ${driver.password}`).join(', ');
+    say(`Demo data is on (DEMO_DATA=1). Demo logins: ${logins}`);
+  } else {
+    say('Demo data is off: no demo logins. DEMO_DATA=1 adds the demo drivers and lets them log in.');
+    if (hasDemoData(db)) {
+      say(`The demo drivers on file in ${settings.dataDir} cannot log in while DEMO_DATA is off.`);
+    }
+  }
   if (settings.staticDir !== null) {
     say(`Serving the app from ${settings.staticDir}`);
   }
-  if (hasDemoData(db)) {
-    say(`Demo logins: ${DEMO_DRIVERS.map((driver) => `${driver.loginId} / ${driver.password}`).join(', ')}`);
-  }
+  say(`Delivery server listening on ${address}`);
 
   const stop = (): void => {
     app

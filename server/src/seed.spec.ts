@@ -19,7 +19,7 @@ describe('demo data', () => {
   const tokens: Record<string, string> = {};
 
   beforeAll(async () => {
-    const settings = testSettings({ testSupport: true });
+    const settings = testSettings({ testSupport: true, demoData: true });
     dataDir = settings.dataDir;
     db = openDatabase(':memory:');
     await seedDemo(db, { now: NOW, scryptLogN: TEST_SCRYPT_LOG_N, dataDir });

@@ -27,6 +27,8 @@ export interface DemoDriver {
   name: string;
   contact: string;
   vehicleNo: string;
+  /** One of the demo drivers, whose logins work only while the demo data is on. */
+  demo?: boolean;
 }
 
 /** "full": every status, run and screen; "small": a few orders of another driver, to show that data is kept apart. */
@@ -39,6 +41,7 @@ export const DEMO_DRIVERS: readonly (DemoDriver & { set: DemoSet; seed: number }
     name: '김민준',
     contact: '010-2345-6789',
     vehicleNo: '12가3456',
+    demo: true,
     set: 'full',
     seed: 1,
   },
@@ -48,6 +51,7 @@ export const DEMO_DRIVERS: readonly (DemoDriver & { set: DemoSet; seed: number }
     name: '이서연',
     contact: '010-8765-4321',
     vehicleNo: '34나7890',
+    demo: true,
     set: 'small',
     seed: 2,
   },
@@ -512,19 +516,21 @@ export async function createDriver(
   return created;
 }
 
-/** True for a database without any driver, such as a fresh one. */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM drivers LIMIT 1').get() === undefined;
-}
-
-/** True when the demo logins are on file. */
+/** True when any of the demo drivers is on file. */
 export function hasDemoData(db: Db): boolean {
-  return new DriverStore(db).findByLoginId('demo') !== undefined;
+  const drivers = new DriverStore(db);
+  return DEMO_DRIVERS.some((driver) => drivers.findByLoginId(driver.loginId) !== undefined);
 }
 
-/** Fills an empty database with the demo drivers and their data around today. */
-export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+/** Adds the demo drivers that are not on file, with their data around today; answers how many were added. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<number> {
+  const drivers = new DriverStore(db);
+  let added = 0;
   for (const driver of DEMO_DRIVERS) {
-    await createDriver(db, driver, options, driver.set, driver.seed);
+    if (drivers.findByLoginId(driver.loginId) === undefined) {
+      await createDriver(db, driver, options, driver.set, driver.seed);
+      added += 1;
+    }
   }
+  return added;
 }

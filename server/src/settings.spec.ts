@@ -17,8 +17,13 @@ describe('loadSettings', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       appVersion: '1.0.0',
       passwordScryptLogN: 17,
+      passwordMinLength: 8,
+      passwordHashing: { threads: 2, queue: 16 },
+      demoData: false,
       testSupport: false,
+      trustProxy: false,
       uploadMaxBytes: 5 * 1024 * 1024,
+      unlinkedUploads: { maxCount: 30, maxBytes: 50 * 1024 * 1024 },
     });
     expect(settings.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost:4200']));
     expect(statSync(dataDir).isDirectory()).toBe(true);
@@ -58,6 +63,17 @@ describe('loadSettings', () => {
     ['TEST_SUPPORT', 'maybe'],
     ['APP_VERSION', '1.0'],
     ['LOG_LEVEL', 'loud'],
+    ['DEMO_DATA', 'demo'],
+    ['PASSWORD_MIN_LENGTH', '0'],
+    ['PASSWORD_HASH_THREADS', '0'],
+    ['PASSWORD_HASH_QUEUE', 'lots'],
+    ['UPLOAD_UNLINKED_MAX_COUNT', '-1'],
+    ['UPLOAD_UNLINKED_MAX_BYTES', '1000'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/40'],
+    ['TRUST_PROXY', '100'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: tempDir(), [name]: value })).toThrow(SettingsError);
   });
@@ -76,6 +92,26 @@ describe('loadSettings', () => {
     expect(settings.loginLimits.accountFails).toBe(0);
     expect(settings.loginLimits.ipFailsPerDay).toBe(3);
     expect(settings.appVersion).toBe('2.10.3');
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8 , fd00::/8,loopback ', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY=%j as the proxies to trust', (value, expected) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ['1', true],
+    ['on', true],
+    ['0', false],
+  ])('reads DEMO_DATA=%s', (value, expected) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), DEMO_DATA: value }).demoData).toBe(expected);
   });
 
   it('refuses a STATIC_DIR without index.html', () => {

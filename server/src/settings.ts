@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import proxyAddr from 'proxy-addr';
 
 /** Login failure limits. A limit of 0 switches that limit off. */
 export interface LoginLimits {
@@ -12,6 +13,24 @@ export interface LoginLimits {
   ipBlockSeconds: number;
 }
 
+/** The hashing threads for passwords and the requests that may wait for them. */
+export interface PasswordHashing {
+  threads: number;
+  queue: number;
+}
+
+/** What one driver may keep of pictures uploaded but not yet saved with a delivery or a recall. 0 = no limit. */
+export interface UnlinkedUploads {
+  maxCount: number;
+  maxBytes: number;
+}
+
+/**
+ * The reverse proxies whose `X-Forwarded-For` entries are believed, as the framework takes them:
+ * false (none; the client is the connection's peer), a hop count, or addresses and subnets.
+ */
+export type TrustProxy = false | number | string[];
+
 export interface Settings {
   host: string;
   port: number;
@@ -22,10 +41,14 @@ export interface Settings {
   corsOrigins: string[];
   appVersion: string;
   passwordScryptLogN: number;
+  passwordMinLength: number;
+  passwordHashing: PasswordHashing;
   loginLimits: LoginLimits;
   uploadMaxBytes: number;
+  unlinkedUploads: UnlinkedUploads;
+  demoData: boolean;
   testSupport: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 }
 
@@ -74,6 +97,36 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * TRUST_PROXY: off, a number of proxies in front of the server (the client is the address that the
+ * farthest of them saw), or a comma list of proxy addresses, subnets and the named ranges.
+ * A bare "true" would believe any address a client writes into the header, so it is refused.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) {
+    return false;
+  }
+  if (/^\d+$/.test(raw)) {
+    return whole(env, 'TRUST_PROXY', 0, 1, 20);
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyAddr.compile(entries);
+  } catch (error) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a number of proxies or a comma list of proxy addresses or subnets ` +
+        `(or ${PROXY_RANGES.join(', ')}), got "${raw}": ${(error as Error).message}`,
+    );
+  }
+  return entries;
+}
+
 /**
  * Reads every setting from the environment, with development defaults.
  * Creates DATA_DIR when missing and, without TOKEN_SECRET, the secret file in it.
@@ -105,6 +158,17 @@ export function loadSettings(env: Env): Settings {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const uploadMaxBytes = whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
+  const unlinkedUploads = {
+    maxCount: whole(env, 'UPLOAD_UNLINKED_MAX_COUNT', 30, 0, 100_000),
+    maxBytes: whole(env, 'UPLOAD_UNLINKED_MAX_BYTES', 50 * 1024 * 1024, 0, 100 * 1024 * 1024 * 1024),
+  };
+  if (unlinkedUploads.maxBytes !== 0 && unlinkedUploads.maxBytes < uploadMaxBytes) {
+    throw new SettingsError(
+      `UPLOAD_UNLINKED_MAX_BYTES must be 0 or at least UPLOAD_MAX_BYTES (${uploadMaxBytes}), got ${unlinkedUploads.maxBytes}`,
+    );
+  }
+
   return {
     host,
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -115,15 +179,22 @@ export function loadSettings(env: Env): Settings {
     corsOrigins,
     appVersion,
     passwordScryptLogN: whole(env, 'PASSWORD_SCRYPT_LOG_N', 17, 10, 22),
+    passwordMinLength: whole(env, 'PASSWORD_MIN_LENGTH', 8, 1, 128),
+    passwordHashing: {
+      threads: whole(env, 'PASSWORD_HASH_THREADS', 2, 1, 64),
+      queue: whole(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
+    },
     loginLimits: {
       accountFails: whole(env, 'LOGIN_FAILS_PER_ACCOUNT', 5, 0, 1000),
       accountBlockSeconds: whole(env, 'LOGIN_ACCOUNT_BLOCK_SECONDS', 5 * 60, 1, 24 * 60 * 60),
       ipFailsPerDay: whole(env, 'LOGIN_FAILS_PER_IP_PER_DAY', 100, 0, 1_000_000),
       ipBlockSeconds: whole(env, 'LOGIN_IP_BLOCK_SECONDS', 60 * 60, 1, 24 * 60 * 60),
     },
-    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    uploadMaxBytes,
+    unlinkedUploads,
+    demoData: flag(env, 'DEMO_DATA'),
     testSupport: flag(env, 'TEST_SUPPORT'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     logLevel,
   };
 }

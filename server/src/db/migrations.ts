@@ -137,6 +137,17 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX scanned_barcodes_driver ON scanned_barcodes (driver_id, received_at);
   `,
+
+  // 3: per-driver token generation (a password change revokes the other sessions, keeping the one that
+  // made it) and the mark of the demo drivers, whose logins work only while the demo data is on
+  `
+  ALTER TABLE drivers ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE drivers ADD COLUMN kept_token_id TEXT;
+  ALTER TABLE drivers ADD COLUMN demo INTEGER NOT NULL DEFAULT 0 CHECK (demo IN (0, 1));
+  UPDATE drivers SET demo = 1 WHERE login_id IN ('demo', 'demo2');
+
+  CREATE INDEX images_unlinked ON images (driver_id) WHERE recall_id IS NULL AND unload_evidence = 0;
+  `,
 ];
 
 export function migrate(db: Database): void {

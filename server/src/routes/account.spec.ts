@@ -1,8 +1,9 @@
+import { buildServer } from '../app';
 import { base64url, decodeJwt, decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginData } from '@zefx/wire';
-import { DEMO_PASSWORD } from '../seed';
-import type { LoginLimits } from '../settings';
+import { createDriver, DEMO_DRIVERS, DEMO_PASSWORD } from '../seed';
+import type { LoginLimits, Settings } from '../settings';
 import { addDriver, KOREAN, login, TEST_SECRET, testServer, withToken, type TestServer } from '../test-kit';
 import { WRONG_LOGIN } from './account';
 
@@ -82,9 +83,9 @@ describe('token check', () => {
   afterAll(() => server.close());
 
   const claims = (token: string) => decodeJwt(token);
-  const sign = (alg: string, secret: Uint8Array, changes: { exp?: number } = {}) => {
-    const { sub, jti, iat, exp, data } = claims(good);
-    return new SignJWT({ data })
+  const sign = (alg: string, secret: Uint8Array, changes: { exp?: number; gen?: unknown } = {}) => {
+    const { sub, jti, iat, exp, data, gen } = claims(good);
+    return new SignJWT({ data, ...('gen' in changes ? { gen: changes.gen } : { gen }) })
       .setProtectedHeader({ alg })
       .setSubject(sub!)
       .setJti(jti!)
@@ -109,6 +110,18 @@ describe('token check', () => {
       async () => withToken(await sign('HS256', TEST_SECRET, { exp: Math.floor(Date.now() / 1000) - 5 })),
     ],
     [
+      'a good signature over a token without its generation',
+      async () => withToken(await sign('HS256', TEST_SECRET, { gen: undefined })),
+    ],
+    [
+      'a good signature over a token of another generation',
+      async () => withToken(await sign('HS256', TEST_SECRET, { gen: 1 })),
+    ],
+    [
+      'a good signature over a generation that is no number',
+      async () => withToken(await sign('HS256', TEST_SECRET, { gen: '0' })),
+    ],
+    [
       'a token of a driver who is gone',
       async () => {
         const gone = await addDriver(server, 'gone');
@@ -123,6 +136,15 @@ describe('token check', () => {
     const answer = await server.app.inject({ method: 'GET', url: LOGOUT, headers: await headers() });
     expect(answer.statusCode).toBe(401);
     expect(answer.json<{ message: string }>().message).toMatch(KOREAN);
+  });
+
+  it('lets a token signed here with the current generation through', async () => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/api/driver/info',
+      headers: withToken(await sign('HS256', TEST_SECRET)),
+    });
+    expect(answer.statusCode).toBe(200);
   });
 
   it('lets a good token through, and logout makes exactly that token unusable', async () => {
@@ -209,5 +231,164 @@ describe('login failure limits', () => {
     expect(new Set(codes)).toEqual(new Set([400]));
     expect((await server.app.inject(loginRequest('kim', DEMO_PASSWORD))).statusCode).toBe(200);
     await server.close();
+  });
+});
+
+describe('login limits under guesses sent side by side', () => {
+  const limits = (changes: Partial<LoginLimits>): LoginLimits => ({
+    accountFails: 0,
+    accountBlockSeconds: 60,
+    ipFailsPerDay: 0,
+    ipBlockSeconds: 120,
+    ...changes,
+  });
+  const tally = (codes: number[]) =>
+    codes.reduce<Record<number, number>>((counts, code) => ({ ...counts, [code]: (counts[code] ?? 0) + 1 }), {});
+
+  it.each([
+    // Wrong guesses with the right password among the last ones: none may reach it.
+    ['one ID from one client', limits({ accountFails: 5 }), (i: number) => ['kim', i === 25 ? DEMO_PASSWORD : `x${i}`]],
+    [
+      'many IDs from one client',
+      limits({ ipFailsPerDay: 5 }),
+      (i: number) => (i === 25 ? ['kim', DEMO_PASSWORD] : [`id${i}`, 'x']),
+    ],
+  ] as const)('count 30 guesses at once as 30: %s', async (_case, loginLimits, guess) => {
+    const server = await testServer({ loginLimits });
+    await addDriver(server, 'kim');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => server.app.inject(loginRequest(...(guess(i) as [string, string])))),
+    );
+    // Five guesses were checked: four refused as wrong, the fifth set the block; the others waited for none.
+    expect(tally(answers.map((answer) => answer.statusCode))).toEqual({ 400: 4, 429: 26 });
+    for (const answer of answers.filter((a) => a.statusCode === 429)) {
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(answer.headers['retry-after'])).toBeLessThanOrEqual(120);
+    }
+    expect((await server.app.inject(loginRequest('kim', DEMO_PASSWORD))).statusCode).toBe(429);
+    await server.close();
+  });
+
+  it('gives a successful login its attempt back, so that right logins side by side use up nothing', async () => {
+    const server = await testServer({ loginLimits: limits({ accountFails: 3, ipFailsPerDay: 3 }) });
+    await addDriver(server, 'kim');
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => server.app.inject(loginRequest('kim', DEMO_PASSWORD))),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    const after = [];
+    for (const password of ['x', 'x', DEMO_PASSWORD]) {
+      after.push((await server.app.inject(loginRequest('kim', password))).statusCode);
+    }
+    expect(after).toEqual([400, 400, 200]);
+    await server.close();
+  });
+});
+
+describe('a login flood', () => {
+  /** A driver whose hash is costly enough that every request of a burst arrives while the first is checked. */
+  const slowDriver = (server: TestServer, loginId: string) =>
+    createDriver(
+      server.db,
+      { loginId, password: DEMO_PASSWORD, name: '홍길동', contact: '010-0000-0000', vehicleNo: '12가3456' },
+      { now: new Date(), scryptLogN: 15, dataDir: server.settings.dataDir },
+    );
+
+  it('is refused with 503 and Retry-After beyond the hashing queue, without counting those attempts', async () => {
+    // Two places, one of them for one client.
+    const server = await testServer({
+      passwordHashing: { threads: 1, queue: 1 },
+      loginLimits: { accountFails: 5, accountBlockSeconds: 60, ipFailsPerDay: 0, ipBlockSeconds: 60 },
+    });
+    await slowDriver(server, 'kim');
+    const burst = await Promise.all(Array.from({ length: 5 }, () => server.app.inject(loginRequest('kim', 'x'))));
+    expect(burst.map((answer) => answer.statusCode).sort()).toEqual([400, 503, 503, 503, 503]);
+    for (const busy of burst.filter((answer) => answer.statusCode === 503)) {
+      expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(busy.json<{ message: string }>().message).toMatch(KOREAN);
+    }
+    // Only the checked guess counted: three more wrong ones before the block.
+    const after = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      after.push((await server.app.inject(loginRequest('kim', 'x'))).statusCode);
+    }
+    expect(after).toEqual([400, 400, 400, 429]);
+    await server.close();
+  });
+
+  it("leaves room for another client's login", async () => {
+    const server = await testServer({ passwordHashing: { threads: 1, queue: 1 } });
+    await slowDriver(server, 'kim');
+    await slowDriver(server, 'lee');
+    const flood = Array.from({ length: 10 }, () => server.app.inject(loginRequest('kim', DEMO_PASSWORD, '10.6.6.6')));
+    const other = await server.app.inject(loginRequest('lee', DEMO_PASSWORD, '10.0.0.7'));
+    expect(other.statusCode).toBe(200);
+    const codes = (await Promise.all(flood)).map((answer) => answer.statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(1);
+    await server.close();
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  /** A failed login through the proxy at 10.0.0.1, the client claiming another address at the left. */
+  const through = (i: number, realClient: string) => ({
+    ...loginRequest('kim', 'x', '10.0.0.1'),
+    headers: { 'x-forwarded-for': `198.51.100.${i}, ${realClient}` },
+  });
+
+  it.each<[string, Settings['trustProxy'], number[]]>([
+    ['one proxy hop', 1, [400, 429, 429, 400]],
+    ["the proxy's address", ['10.0.0.1'], [400, 429, 429, 400]],
+    ["the proxy's subnet", ['10.0.0.0/8'], [400, 429, 429, 400]],
+    ['no proxy trusted, where every client is the proxy', false, [400, 429, 429, 429]],
+  ])('counts the address the proxy saw, not the one a client writes, with %s', async (_case, trustProxy, expected) => {
+    const server = await testServer({
+      trustProxy,
+      loginLimits: { accountFails: 0, accountBlockSeconds: 60, ipFailsPerDay: 2, ipBlockSeconds: 60 },
+    });
+    await addDriver(server, 'kim');
+    const codes = [];
+    for (const request of [
+      through(1, '203.0.113.7'),
+      through(2, '203.0.113.7'),
+      through(3, '203.0.113.7'),
+      through(4, '203.0.113.8'),
+    ]) {
+      codes.push((await server.app.inject(request)).statusCode);
+    }
+    expect(codes).toEqual(expected);
+    await server.close();
+  });
+});
+
+describe('demo logins', () => {
+  const demo = DEMO_DRIVERS[0];
+
+  it.each([
+    [true, 200],
+    [false, 400],
+  ])('with the demo data %s answer %s', async (demoData, status) => {
+    const server = await testServer({ demoData });
+    await createDriver(server.db, demo, { now: new Date(), scryptLogN: 10, dataDir: server.settings.dataDir });
+    const answer = await server.app.inject(loginRequest(demo.loginId, demo.password));
+    expect(answer.statusCode).toBe(status);
+    if (status === 400) {
+      expect(answer.json()).toEqual({ message: WRONG_LOGIN });
+    }
+    await server.close();
+  });
+
+  it('stop the tokens of demo drivers when the demo data is switched off', async () => {
+    const on = await testServer({ demoData: true });
+    await createDriver(on.db, demo, { now: new Date(), scryptLogN: 10, dataDir: on.settings.dataDir });
+    const token = await login(on, demo.loginId, demo.password);
+    const off = await buildServer({ ...on.settings, demoData: false }, { db: on.db });
+    const answer = await off.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) });
+    expect(answer.statusCode).toBe(401);
+    expect(
+      (await on.app.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) })).statusCode,
+    ).toBe(200);
+    await off.close();
+    await on.close();
   });
 });

@@ -3,7 +3,7 @@ import type { LoginAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { ApiError, badRequest } from '../errors';
-import { verifyPassword } from '../passwords';
+import type { LoginAttempt } from '../login-limits';
 
 export const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
@@ -12,6 +12,30 @@ export function tooManyAttempts(retryAfterSeconds: number, attempts = '로그인
   return new ApiError(429, `${attempts}가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`, {
     'Retry-After': String(retryAfterSeconds),
   });
+}
+
+/**
+ * Checks a password for a login attempt that holds its place in the limits: the attempt is settled
+ * by the outcome, and given back when the password could not be checked (the hashing threads were
+ * too busy, which answers 503).
+ */
+export async function checkPassword(
+  attempt: LoginAttempt,
+  check: () => Promise<boolean>,
+  refusal: (blockedSeconds: number) => ApiError,
+): Promise<void> {
+  let good: boolean;
+  try {
+    good = await check();
+  } catch (error) {
+    await attempt.cancelled();
+    throw error;
+  }
+  if (good) {
+    await attempt.succeeded();
+    return;
+  }
+  throw refusal(await attempt.failed());
 }
 
 const LoginBody = Type.Object({
@@ -29,24 +53,31 @@ export function accountRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
       async (request): Promise<LoginAnswer> => {
         const loginId = request.body.loginId.trim();
         const password = request.body.loginPw;
-        const client = request.ip;
 
-        const wait = await ctx.loginLimiter.retryAfter(loginId, client);
-        if (wait > 0) {
-          throw tooManyAttempts(wait);
+        const reservation = await ctx.loginLimiter.reserve(loginId, request.ip);
+        if (reservation.attempt === undefined) {
+          throw tooManyAttempts(reservation.retryAfter);
         }
-        const driver = ctx.drivers.findByLoginId(loginId);
-        const good = driver
-          ? await verifyPassword(password, driver.passwordHash)
-          : await ctx.dummyPassword.verify(password);
-        if (!driver || !good) {
-          const blocked = await ctx.loginLimiter.recordFailure(loginId, client);
-          throw blocked > 0 ? tooManyAttempts(blocked) : badRequest(WRONG_LOGIN);
+        const found = ctx.drivers.findByLoginId(loginId);
+        // The demo drivers are known to everyone: without the demo data they are as good as unknown.
+        const driver = found?.demo === true && !ctx.settings.demoData ? undefined : found;
+        await checkPassword(
+          reservation.attempt,
+          () =>
+            driver
+              ? ctx.passwords.verify(password, driver.passwordHash, request.ip)
+              : ctx.passwords.verifyUnknown(password, request.ip),
+          (blocked) => (blocked > 0 ? tooManyAttempts(blocked) : badRequest(WRONG_LOGIN)),
+        );
+        // Read again: the password may have changed while the hash ran.
+        const current = driver && ctx.drivers.findById(driver.id);
+        if (current === undefined || current.passwordHash !== driver?.passwordHash) {
+          throw badRequest(WRONG_LOGIN);
         }
-        await ctx.loginLimiter.recordSuccess(loginId, client);
         const token = await ctx.tokens.issue({
-          driverId: driver.id,
-          data: { name: driver.name, vno: driver.vehicleNo, authorities: driver.authorities },
+          driverId: current.id,
+          generation: current.tokenGeneration,
+          data: { name: current.name, vno: current.vehicleNo, authorities: current.authorities },
         });
         return { token };
       },

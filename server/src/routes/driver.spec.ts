@@ -3,6 +3,9 @@ import type { DriverInfo } from '@zefx/wire';
 import { DEMO_PASSWORD } from '../seed';
 import { addDriver, login, testServer, withToken, type TestServer } from '../test-kit';
 
+const BLANKS = '새 비밀번호는 공백만으로 만들 수 없습니다.';
+const SAME = '새 비밀번호가 현재 비밀번호와 같습니다. 다른 비밀번호를 입력하세요.';
+
 describe('driver profile', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -16,6 +19,8 @@ describe('driver profile', () => {
 
   const change = (token: string, body: object) =>
     server.app.inject({ method: 'PUT', url: '/api/driver/changePassword', headers: withToken(token), payload: body });
+  const infoStatus = async (token: string) =>
+    (await server.app.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) })).statusCode;
   const loginStatus = async (loginId: string, password: string) =>
     (
       await server.app.inject({
@@ -67,6 +72,14 @@ describe('driver profile', () => {
       '새 비밀번호는 8자 이상으로 입력하세요.',
     ],
     ['a missing new password', { nowPassword: DEMO_PASSWORD }, '새 비밀번호를 입력하세요.'],
+    ['a new password of blanks only', { nowPassword: DEMO_PASSWORD, newPassword: ' '.repeat(12) }, BLANKS],
+    ['a new password of wide blanks only', { nowPassword: DEMO_PASSWORD, newPassword: '\u3000'.repeat(8) }, BLANKS],
+    ['the current password as the new one', { nowPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD }, SAME],
+    [
+      'the current password, decomposed, as the new one',
+      { nowPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD.normalize('NFD') },
+      SAME,
+    ],
   ])('refuses %s with 400 and keeps the password', async (_case, body, message) => {
     const answer = await change(await login(server, 'lee'), body);
     expect(answer.statusCode).toBe(400);
@@ -83,5 +96,58 @@ describe('driver profile', () => {
     }
     expect(statuses).toEqual([400, 400, 429]);
     expect((await change(token, { nowPassword: DEMO_PASSWORD, newPassword: 'another-pass1' })).statusCode).toBe(429);
+  });
+
+  it('counts guesses of the current password sent side by side one by one', async () => {
+    await addDriver(server, 'choi');
+    const token = await login(server, 'choi');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        change(token, { nowPassword: i === 15 ? DEMO_PASSWORD : `guess-${i}`, newPassword: 'another-pass1' }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode);
+    expect(codes.filter((code) => code === 400)).toHaveLength(2);
+    expect(codes.filter((code) => code === 429)).toHaveLength(18);
+    expect(await loginStatus('choi', DEMO_PASSWORD)).toBe(200);
+  });
+
+  it('ends every other session of the driver and keeps the one that made the change', async () => {
+    await addDriver(server, 'jung');
+    const [changer, other, third] = [
+      await login(server, 'jung'),
+      await login(server, 'jung'),
+      await login(server, 'jung'),
+    ];
+    const before = await login(server, 'lee');
+    expect((await change(changer, { nowPassword: DEMO_PASSWORD, newPassword: 'second-pass-1' })).statusCode).toBe(200);
+    expect(await infoStatus(changer)).toBe(200);
+    expect(await infoStatus(other)).toBe(401);
+    expect(await infoStatus(third)).toBe(401);
+    expect(await infoStatus(before)).toBe(200);
+
+    // A session of the new password that changes it again ends the one kept before.
+    const fresh = await login(server, 'jung', 'second-pass-1');
+    expect((await change(fresh, { nowPassword: 'second-pass-1', newPassword: 'third-pass-11' })).statusCode).toBe(200);
+    expect(await infoStatus(fresh)).toBe(200);
+    expect(await infoStatus(changer)).toBe(401);
+  });
+
+  it('keeps the minimum length a setting', async () => {
+    const strict = await testServer({ passwordMinLength: 12 });
+    await addDriver(strict, 'kim');
+    const token = await login(strict, 'kim');
+    const put = (newPassword: string) =>
+      strict.app.inject({
+        method: 'PUT',
+        url: '/api/driver/changePassword',
+        headers: withToken(token),
+        payload: { nowPassword: DEMO_PASSWORD, newPassword },
+      });
+    const short = await put('eleven-char');
+    expect(short.statusCode).toBe(400);
+    expect(short.json()).toEqual({ message: '새 비밀번호는 12자 이상으로 입력하세요.' });
+    expect((await put('twelve-chars')).statusCode).toBe(200);
+    await strict.close();
   });
 });

@@ -2,43 +2,52 @@ import { type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
-import { hashPassword, verifyPassword } from '../passwords';
+import { samePassword } from '../passwords';
 import { DriverInfoSchema, EmptySchema, PasswordChangeBody } from '../schemas';
-import { tooManyAttempts } from './account';
+import { checkPassword, tooManyAttempts } from './account';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const CHECKS = '비밀번호 확인 시도';
 
 /** The driver's own profile and password. */
 export function driverRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
+  const minLength = ctx.settings.passwordMinLength;
+
   return (app, _options, done) => {
     app.get('/api/driver/info', { schema: { response: { 200: DriverInfoSchema } } }, (request) => {
       const { driver } = signedIn(request);
       return { loginId: driver.loginId, name: driver.name, contact: driver.contact, vehicleNo: driver.vehicleNo };
     });
 
-    /** Wrong current passwords count like failed logins, so a lost phone's session cannot guess it. */
+    /**
+     * Wrong current passwords count like failed logins, so a lost phone's session cannot guess it.
+     * A change ends every other session of the driver and keeps the one that made it.
+     */
     app.put(
       '/api/driver/changePassword',
       { schema: { body: PasswordChangeBody, response: { 200: EmptySchema } } },
       async (request) => {
-        const { driver } = signedIn(request);
+        const { driver, jti } = signedIn(request);
         const { nowPassword, newPassword } = request.body;
-        const account = `password-change:${driver.id}`;
-        const wait = await ctx.loginLimiter.retryAfter(account, request.ip);
-        if (wait > 0) {
-          throw tooManyAttempts(wait, '비밀번호 확인 시도');
+        if (/^\s*$/u.test(newPassword)) {
+          throw badRequest('새 비밀번호는 공백만으로 만들 수 없습니다.');
         }
-        if (!(await verifyPassword(nowPassword, driver.passwordHash))) {
-          const blocked = await ctx.loginLimiter.recordFailure(account, request.ip);
-          throw blocked > 0
-            ? tooManyAttempts(blocked, '비밀번호 확인 시도')
-            : badRequest('현재 비밀번호가 올바르지 않습니다.');
+        if ([...newPassword.normalize('NFC')].length < minLength) {
+          throw badRequest(`새 비밀번호는 ${minLength}자 이상으로 입력하세요.`);
         }
-        await ctx.loginLimiter.recordSuccess(account, request.ip);
-        if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
-          throw badRequest(`새 비밀번호는 ${MIN_PASSWORD_LENGTH}자 이상으로 입력하세요.`);
+        const reservation = await ctx.loginLimiter.reserve(`password-change:${driver.id}`, request.ip);
+        if (reservation.attempt === undefined) {
+          throw tooManyAttempts(reservation.retryAfter, CHECKS);
         }
-        ctx.drivers.updatePasswordHash(driver.id, await hashPassword(newPassword, ctx.settings.passwordScryptLogN));
+        await checkPassword(
+          reservation.attempt,
+          () => ctx.passwords.verify(nowPassword, driver.passwordHash, request.ip),
+          (blocked) =>
+            blocked > 0 ? tooManyAttempts(blocked, CHECKS) : badRequest('현재 비밀번호가 올바르지 않습니다.'),
+        );
+        if (samePassword(newPassword, nowPassword)) {
+          throw badRequest('새 비밀번호가 현재 비밀번호와 같습니다. 다른 비밀번호를 입력하세요.');
+        }
+        ctx.drivers.changePassword(driver.id, await ctx.passwords.hash(newPassword, request.ip), jti);
         return {};
       },
     );

@@ -33,18 +33,23 @@ export function pictureRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
     orderId: number | null,
   ): Promise<ImageRef> => {
     const bytes = decodePicture(dataUrl, mediaType, maxBytes);
-    const image = { id: newPictureId(), media_type: mediaType };
-    await ctx.pictures.write(fileName(image), bytes);
+    const release = ctx.unlinkedPictures.reserve(driverId, bytes.length);
     try {
-      ctx.images.insert(
-        { id: image.id, driverId, kind, mediaType, byteSize: bytes.length, orderId },
-        isoLocal(ctx.now()),
-      );
-    } catch (error) {
-      ctx.pictures.remove([fileName(image)]);
-      throw error;
+      const image = { id: newPictureId(), media_type: mediaType };
+      await ctx.pictures.write(fileName(image), bytes);
+      try {
+        ctx.images.insert(
+          { id: image.id, driverId, kind, mediaType, byteSize: bytes.length, orderId },
+          isoLocal(ctx.now()),
+        );
+      } catch (error) {
+        ctx.pictures.remove([fileName(image)]);
+        throw error;
+      }
+      return { id: image.id, url: pictureUrl(image) };
+    } finally {
+      release();
     }
-    return { id: image.id, url: pictureUrl(image) };
   };
 
   /** The order the picture is for: one of the driver's orders on delivery. */
@@ -97,7 +102,14 @@ export function pictureRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
         if (bytes === null) {
           throw notFound(PICTURE_NOT_FOUND);
         }
-        return reply.type(image.media_type).header('Cache-Control', 'private, max-age=31536000, immutable').send(bytes);
+        return (
+          reply
+            .type(image.media_type)
+            .header('Cache-Control', 'private, max-age=31536000, immutable')
+            // The installed app shows pictures from another origin in plain image elements.
+            .header('Cross-Origin-Resource-Policy', 'cross-origin')
+            .send(bytes)
+        );
       },
     );
 

@@ -8,6 +8,11 @@ export interface DriverRecord {
   contact: string;
   vehicleNo: string;
   authorities: string[];
+  /** Tokens of another generation are refused, but for the one kept by the last password change. */
+  tokenGeneration: number;
+  keptTokenId: string | null;
+  /** One of the demo drivers, who may log in only while the demo data is on. */
+  demo: boolean;
 }
 
 export interface NewDriver {
@@ -16,6 +21,7 @@ export interface NewDriver {
   name: string;
   contact: string;
   vehicleNo: string;
+  demo?: boolean;
 }
 
 interface DriverRow {
@@ -26,6 +32,9 @@ interface DriverRow {
   contact: string;
   vehicle_no: string;
   authorities: string;
+  token_generation: number;
+  kept_token_id: string | null;
+  demo: number;
 }
 
 function toRecord(row: DriverRow): DriverRecord {
@@ -37,6 +46,9 @@ function toRecord(row: DriverRow): DriverRecord {
     contact: row.contact,
     vehicleNo: row.vehicle_no,
     authorities: row.authorities.split(',').filter((role) => role !== ''),
+    tokenGeneration: row.token_generation,
+    keptTokenId: row.kept_token_id,
+    demo: row.demo === 1,
   };
 }
 
@@ -49,10 +61,14 @@ export class DriverStore {
   constructor(db: Db) {
     this.byLoginId = db.prepare<[string], DriverRow>('SELECT * FROM drivers WHERE login_id = ?');
     this.byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
-    this.insert = db.prepare<[string, string, string, string, string, string]>(
-      `INSERT INTO drivers (login_id, password_hash, name, contact, vehicle_no, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    this.insert = db.prepare<[string, string, string, string, string, number, string]>(
+      `INSERT INTO drivers (login_id, password_hash, name, contact, vehicle_no, demo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.setHash = db.prepare<[string, number]>('UPDATE drivers SET password_hash = ? WHERE id = ?');
+    this.setHash = db.prepare<[string, string, number]>(
+      `UPDATE drivers SET password_hash = ?, token_generation = token_generation + 1, kept_token_id = ?
+       WHERE id = ?`,
+    );
   }
 
   findByLoginId(loginId: string): DriverRecord | undefined {
@@ -72,12 +88,14 @@ export class DriverStore {
       driver.name,
       driver.contact,
       driver.vehicleNo,
+      driver.demo === true ? 1 : 0,
       at.toISOString(),
     );
     return Number(result.lastInsertRowid);
   }
 
-  updatePasswordHash(id: number, hash: string): void {
-    this.setHash.run(hash, id);
+  /** Sets a new password and starts a new token generation: only `keptTokenId` of the old ones stays valid. */
+  changePassword(id: number, hash: string, keptTokenId: string): void {
+    this.setHash.run(hash, keptTokenId, id);
   }
 }

@@ -38,6 +38,8 @@ export class ImageStore {
   private readonly toRecall;
   private readonly ofRecall;
   private readonly remove;
+  private readonly unlinked;
+  private readonly stale;
 
   constructor(db: Db) {
     this.insertImage = db.prepare<[string, number, string, string, number, number | null, string]>(
@@ -61,6 +63,15 @@ export class ImageStore {
        ORDER BY created_at DESC, rowid DESC`,
     );
     this.remove = db.prepare<[string]>('DELETE FROM images WHERE id IN (SELECT value FROM json_each(?))');
+    // Unlinked: a recall photo not saved with a recall, or an order picture not sent with an unloading.
+    this.unlinked = db.prepare<[number], { count: number; bytes: number }>(
+      `SELECT count(*) AS count, coalesce(sum(byte_size), 0) AS bytes FROM images
+       WHERE driver_id = ? AND recall_id IS NULL AND unload_evidence = 0`,
+    );
+    this.stale = db.prepare<[string], ImageRow>(
+      `SELECT id, driver_id, kind, media_type, order_id, recall_id FROM images
+       WHERE recall_id IS NULL AND unload_evidence = 0 AND julianday(created_at) < julianday(?)`,
+    );
   }
 
   insert(image: NewImage, createdAt: string): void {
@@ -99,6 +110,16 @@ export class ImageStore {
 
   ofRecallRefs(recallId: number): ImageRef[] {
     return this.ofRecallRows(recallId).map((row) => ({ id: row.id, url: pictureUrl(row) }));
+  }
+
+  /** How many pictures the driver has uploaded that no recall or unloading holds yet, and their bytes. */
+  unlinkedOf(driverId: number): { count: number; bytes: number } {
+    return this.unlinked.get(driverId) ?? { count: 0, bytes: 0 };
+  }
+
+  /** Pictures that no recall or unloading holds, uploaded before `before` (an ISO time). */
+  unlinkedBefore(before: string): ImageRow[] {
+    return this.stale.all(before);
   }
 
   deleteRows(ids: readonly string[]): void {
