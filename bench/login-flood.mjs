@@ -3,7 +3,8 @@
 // latency of those reads before and during the flood (p50, p99, max), how the flood's logins were
 // answered and how long they took, and one login of the other driver in the middle of the flood.
 // The server runs as `npm run server` does, on BENCH_PORT (a free port when unset), with a
-// temporary data folder and the test-support route for making the two drivers.
+// temporary data folder, the test-support route for making the two drivers, and the login limits
+// off, as for a flood from many addresses: every login of the flood reaches the password check.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +26,8 @@ function startServer(dataDir) {
       PORT: process.env.BENCH_PORT ?? '0',
       DATA_DIR: dataDir,
       TEST_SUPPORT: '1',
+      LOGIN_FAILS_PER_ACCOUNT: '0',
+      LOGIN_FAILS_PER_IP_PER_DAY: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

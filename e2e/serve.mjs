@@ -1,5 +1,5 @@
 // Runs the reference server for the browser tests: the built test app, a fresh database in a
-// temporary folder that is removed afterwards, cheap password hashing and no login limits.
+// temporary folder that is removed afterwards, the demo data, cheap password hashing and no login limits.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     PORT: port,
     DATA_DIR: dataDir,
     STATIC_DIR: join(root, 'app', 'dist-e2e', 'browser'),
+    DEMO_DATA: '1',
     TEST_SUPPORT: '1',
     PASSWORD_SCRYPT_LOG_N: '10',
     LOGIN_FAILS_PER_ACCOUNT: '0',
