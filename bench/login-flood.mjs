@@ -1,10 +1,13 @@
 // A login flood against the reference server, at the real password cost: while one client sends
-// 200 logins at once, another driver keeps reading its order list and a picture. Figures: the
+// 200 logins at once, another driver keeps reading its order list and a picture at a steady pace. Figures: the
 // latency of those reads before and during the flood (p50, p99, max), how the flood's logins were
 // answered and how long they took, and one login of the other driver in the middle of the flood.
 // The server runs as `npm run server` does, on BENCH_PORT (a free port when unset), with a
 // temporary data folder, the test-support route for making the two drivers, and the login limits
-// off, as for a flood from many addresses: every login of the flood reaches the password check.
+// off, so that every login of the flood reaches the password check. It believes one proxy in front
+// (TRUST_PROXY=1), so that the flood and the other driver come from two client addresses, as they
+// would in the field, though both run here. The flood is sent from a worker thread of its own, so that
+// sending it does not delay the reads being measured.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,10 +15,13 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { root, table } from './common.mjs';
 
 const TARGET_P99_MS = 100;
+const FLOODING_CLIENT = { 'X-Forwarded-For': '198.51.100.1' };
+const OTHER_CLIENT = { 'X-Forwarded-For': '203.0.113.7' };
 
 function startServer(dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -28,6 +34,7 @@ function startServer(dataDir) {
       TEST_SUPPORT: '1',
       LOGIN_FAILS_PER_ACCOUNT: '0',
       LOGIN_FAILS_PER_IP_PER_DAY: '0',
+      TRUST_PROXY: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,7 +57,7 @@ function startServer(dataDir) {
 }
 
 /** One request; answers its status, body and time in milliseconds. */
-function send(agent, address, method, path, { headers = {}, json } = {}) {
+function send(agent, address, method, path, { headers = {}, json, client = OTHER_CLIENT } = {}) {
   const body = json === undefined ? undefined : JSON.stringify(json);
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -59,7 +66,7 @@ function send(agent, address, method, path, { headers = {}, json } = {}) {
       {
         agent,
         method,
-        headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: { ...client, ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       },
       (res) => {
         const chunks = [];
@@ -93,11 +100,63 @@ const summary = (values) => ({
   max: Math.max(...values),
 });
 
-export async function measureLoginFlood({ logins = 200, readers = 4, quietReads = 100 } = {}) {
+/**
+ * Reads at a steady pace, each sent on time whether or not the earlier ones have been answered, so
+ * that a stalled server shows in every read it stalls, until `done` resolves (or for `ms`).
+ */
+async function readAtPace(reads, everyMs, until) {
+  const figures = Object.fromEntries(Object.keys(reads).map((kind) => [kind, []]));
+  const failed = [];
+  const sent = [];
+  let going = true;
+  void until.then(() => {
+    going = false;
+  });
+  while (going) {
+    for (const [kind, read] of Object.entries(reads)) {
+      sent.push(
+        read().then(
+          (answer) => (answer.status === 200 ? figures[kind].push(answer.ms) : failed.push(`${kind} ${answer.status}`)),
+          (error) => failed.push(`${kind} ${error.code ?? error.message}`),
+        ),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  await Promise.all(sent);
+  return { figures, failed };
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends `count` logins at once from a worker thread; answers each one's status and time. */
+function floodFromWorker(address, body, count) {
+  const worker = new Worker(new URL(import.meta.url), { workerData: { role: 'login-flood', address, body, count } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  }).finally(() => worker.terminate());
+}
+
+if (!isMainThread && workerData?.role === 'login-flood') {
+  const { address, body, count } = workerData;
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: count }, () =>
+      send(agent, address, 'POST', '/api/zefx/account/login', { json: body, client: FLOODING_CLIENT }).then(
+        (answer) => ({ status: answer.status, ms: answer.ms }),
+        (error) => ({ status: `error ${error.code ?? error.message}`, ms: performance.now() - started }),
+      ),
+    ),
+  );
+  parentPort.postMessage(answers);
+}
+
+export async function measureLoginFlood({ logins = 200, everyMs = 20, quietMs = 2000 } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zefx-bench-flood-'));
   const { child, address } = await startServer(dataDir);
-  const reader = new Agent({ keepAlive: true, maxSockets: readers + 1 });
-  const flooder = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const reader = new Agent({ keepAlive: true, maxSockets: Infinity });
   try {
     const makeDriver = async () => json(await send(reader, address, 'POST', '/api/test-support/drivers', { json: {} }));
     const loginBody = (driver) => ({ loginId: driver.loginId, loginPw: driver.password, rememberMe: true });
@@ -114,57 +173,33 @@ export async function measureLoginFlood({ logins = 200, readers = 4, quietReads 
       'order list': () => send(reader, address, 'GET', `/api/order?dlvrDate=${today}`, { headers }),
       'picture GET': () => send(reader, address, 'GET', picture),
     };
-    const kinds = Object.keys(reads);
 
-    const quiet = Object.fromEntries(kinds.map((kind) => [kind, []]));
-    for (let i = 0; i < quietReads; i++) {
-      for (const kind of kinds) {
-        const answer = await reads[kind]();
-        if (answer.status !== 200) {
-          throw new Error(`${kind} answered ${answer.status}`);
-        }
-        quiet[kind].push(answer.ms);
-      }
+    const quiet = await readAtPace(reads, everyMs, pause(quietMs));
+    if (quiet.failed.length > 0) {
+      throw new Error(`reads failed without a flood: ${quiet.failed.join(', ')}`);
     }
 
-    const during = Object.fromEntries(kinds.map((kind) => [kind, []]));
-    const failedReads = [];
-    let flooding = true;
     const floodStarted = performance.now();
-    const flood = Promise.all(
-      Array.from({ length: logins }, () =>
-        send(flooder, address, 'POST', '/api/zefx/account/login', { json: loginBody(flooded) }).then(
-          (answer) => ({ status: answer.status, ms: answer.ms }),
-          (error) => ({ status: `error ${error.code ?? error.message}`, ms: performance.now() - floodStarted }),
-        ),
-      ),
-    ).finally(() => {
-      flooding = false;
-    });
-    const loop = async (offset) => {
-      for (let i = offset; flooding; i++) {
-        const kind = kinds[i % kinds.length];
-        const answer = await reads[kind]();
-        (answer.status === 200 ? during[kind] : failedReads).push(answer.status === 200 ? answer.ms : answer.status);
-      }
-    };
-    const loops = Promise.all(Array.from({ length: readers }, (_, i) => loop(i)));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const flood = floodFromWorker(address, loginBody(flooded), logins);
+    const during = readAtPace(reads, everyMs, flood);
+    await pause(200);
     const otherLogin = await send(reader, address, 'POST', '/api/zefx/account/login', { json: loginBody(bystander) });
     const answers = await flood;
     const floodMs = performance.now() - floodStarted;
-    await loops;
+
+    const { figures, failed } = await during;
 
     const statuses = {};
     for (const answer of answers) {
       statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
     }
+    const summaries = (byKind) => Object.fromEntries(Object.entries(byKind).map(([kind, ms]) => [kind, summary(ms)]));
     return {
       logins,
-      readers,
-      quiet: Object.fromEntries(kinds.map((kind) => [kind, summary(quiet[kind])])),
-      during: Object.fromEntries(kinds.map((kind) => [kind, summary(during[kind])])),
-      failedReads,
+      everyMs,
+      quiet: summaries(quiet.figures),
+      during: summaries(figures),
+      failedReads: failed,
       floodMs,
       loginStatuses: statuses,
       loginTimes: summary(answers.map((answer) => answer.ms)),
@@ -172,7 +207,6 @@ export async function measureLoginFlood({ logins = 200, readers = 4, quietReads 
     };
   } finally {
     reader.destroy();
-    flooder.destroy();
     child.kill('SIGTERM');
     await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve()));
     rmSync(dataDir, { recursive: true, force: true });
@@ -182,7 +216,7 @@ export async function measureLoginFlood({ logins = 200, readers = 4, quietReads 
 export function reportLoginFlood(result) {
   const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(
-    `Reads of another driver (${result.readers} at a time) before and during ${result.logins} parallel logins:`,
+    `Reads of another driver (each kind every ${result.everyMs} ms) before and during ${result.logins} parallel logins:`,
   );
   const rows = [];
   for (const [phase, figures] of [

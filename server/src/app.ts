@@ -16,7 +16,7 @@ import Fastify, {
 } from 'fastify';
 import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
-import { ApiError, MESSAGES, validationMessage } from './errors';
+import { ApiError, MESSAGES, sendError, validationMessage } from './errors';
 import { HashingBusy } from './password-hasher';
 import { accountRoutes } from './routes/account';
 import { barcodeRoutes } from './routes/barcodes';
@@ -48,10 +48,6 @@ const FORMAT_ERRORS = new Set([
   'FST_ERR_CTP_EMPTY_TYPE',
   'FST_ERR_CTP_INVALID_TYPE',
 ]);
-
-function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.status(status).type('application/json; charset=utf-8').send({ message });
-}
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) {

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** A refusal with the status and the (Korean) message that the driver sees. */
 export class ApiError extends Error {
   constructor(
@@ -25,6 +27,11 @@ export const MESSAGES = {
   headersTooLarge: '요청 머리글이 너무 큽니다.',
   timeout: '요청이 제시간에 도착하지 않았습니다. 다시 시도하세요.',
 } as const;
+
+/** Answers an error in the one shape clients rely on: `{ message }`. */
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send({ message });
+}
 
 interface SchemaNode {
   title?: string;

@@ -49,16 +49,24 @@ export class PasswordHasher {
     });
   }
 
-  /** Runs scrypt in the pool for a request of `client` (its address), or refuses when there is no room. */
+  /** 0 when a check for `client` (its address) would find room now, else the seconds to wait. */
+  busyFor(client: string): number {
+    if (this.running < this.capacity && (this.runningFor.get(client) ?? 0) < this.clientShare) {
+      return 0;
+    }
+    const seconds = (Math.min(this.running, this.capacity) * this.averageMs) / this.limits.threads / 1000;
+    return Math.max(1, Math.ceil(seconds));
+  }
+
+  /** Runs scrypt in the pool for a request of `client`, or refuses when there is no room. */
   private deriveFor(client: string): Derive {
     return async (job) => {
-      const mine = this.runningFor.get(client) ?? 0;
-      if (this.running >= this.capacity || mine >= this.clientShare) {
-        const seconds = (Math.min(this.running, this.capacity) * this.averageMs) / this.limits.threads / 1000;
-        throw new HashingBusy(Math.max(1, Math.ceil(seconds)));
+      const wait = this.busyFor(client);
+      if (wait > 0) {
+        throw new HashingBusy(wait);
       }
       this.running += 1;
-      this.runningFor.set(client, mine + 1);
+      this.runningFor.set(client, (this.runningFor.get(client) ?? 0) + 1);
       const started = performance.now();
       try {
         const key = await this.pool.run(job);

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { LoginAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
-import { ApiError, badRequest } from '../errors';
+import { ApiError, badRequest, MESSAGES, sendError } from '../errors';
 import type { LoginAttempt } from '../login-limits';
 
 export const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
@@ -49,7 +49,16 @@ export function accountRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
   return (app, _options, done) => {
     app.post(
       '/api/zefx/account/login',
-      { schema: { body: LoginBody }, config: { public: true } },
+      {
+        schema: { body: LoginBody },
+        config: { public: true },
+        // In a login flood, refuse what cannot be checked before even reading it: the cheaper each
+        // refusal, the less the flood delays everyone else's requests.
+        onRequest: async (request, reply) => {
+          const wait = ctx.passwords.busyFor(request.ip);
+          return wait > 0 ? sendError(reply.header('Retry-After', String(wait)), 503, MESSAGES.busy) : undefined;
+        },
+      },
       async (request): Promise<LoginAnswer> => {
         const loginId = request.body.loginId.trim();
         const password = request.body.loginPw;
