@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestDriverAnswer } from '@zefx/wire';
+import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
 import {
@@ -116,6 +116,27 @@ describe('test support', () => {
     const other = second.json<TestDriverAnswer>();
     expect(other.loginId).not.toBe(created.loginId);
     await login(server, other.loginId, 'another-pass');
+    await server.close();
+  });
+
+  it("answers the signed-in driver's bulk-sent codes in arrival order, and only to a signed-in driver", async () => {
+    const server = await testServer({ testSupport: true });
+    const created = (
+      await server.app.inject({ method: 'POST', url: '/api/test-support/drivers' })
+    ).json<TestDriverAnswer>();
+    const token = await login(server, created.loginId, created.password);
+    const read = (headers = withToken(token)) =>
+      server.app.inject({ method: 'GET', url: '/api/test-support/scanned-barcodes', headers });
+    expect((await read()).json()).toEqual([]);
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/order/barcode/bulk-barcode-insert',
+      headers: withToken(token),
+      payload: ['0012', '0012', '12345678901234567890'],
+    });
+    const codes = (await read()).json<ScannedBarcodeRecord[]>().map((scan) => scan.code);
+    expect(codes).toEqual(['0012', '0012', '12345678901234567890']);
+    expect((await read({})).statusCode).toBe(401);
     await server.close();
   });
 });

@@ -246,5 +246,11 @@ export interface TestDriverAnswer {
   vno: string;
 }
 
+/** Answer of `GET /api/test-support/scanned-barcodes`: the signed-in driver's bulk-sent codes, in arrival order. */
+export interface ScannedBarcodeRecord {
+  code: string;
+  receivedAt: string;
+}
+
 /** Header and storage names shared by both sides. */
 export const AUTH_TOKEN_HEADER = 'X-AUTH-TOKEN';

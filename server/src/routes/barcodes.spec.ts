@@ -37,6 +37,7 @@ describe('barcodes', () => {
       track: 'NIGHT',
       lines: [{ colliNo: '8801234567890' }, { colliNo: 'C-10' }, { colliNo: null, itemName: '낱개 부품' }],
     });
+    addOrder(server, kimId, { lines: [{ colliNo: '0012345678905' }, { colliNo: '12345678901234567890' }] });
     addOrder(server, kimId, { status: 'CANCELED', lines: [{ colliNo: '5500000000001' }] });
     addOrder(server, lee.id, { lines: [{ colliNo: '7700000000001' }] });
     token = await login(server, 'kim');
@@ -88,6 +89,19 @@ describe('barcodes', () => {
   });
 
   it.each([
+    ['starts with 00', '0012345678905'],
+    ['has 20 digits', '12345678901234567890'],
+  ])('finds a colli whose code %s, sent as text, by its exact characters', async (_case, code) => {
+    const answer = (await check(code)).json<BarcodeCheckAnswer>();
+    expect(answer.success).toBe(true);
+    expect(answer.data?.colliNo).toBe(code);
+    const near = code.startsWith('00') ? code.slice(2) : code.slice(0, -1) + '1';
+    const other = (await check(near)).json<BarcodeCheckAnswer>();
+    expect(other.success).toBe(false);
+    expect(other.message).toContain(near);
+  });
+
+  it.each([
     ['an unknown code', '1234567890'],
     ["another driver's colli", '7700000000001'],
     ['a colli of a canceled order', '5500000000001'],
@@ -127,6 +141,17 @@ describe('barcodes', () => {
       expect(added.map((scan) => scan.code)).toEqual(['8809999000003', 'C-2', '8809999000003', '00123']);
       expect(new Set(added.map((scan) => scan.receivedAt)).size).toBe(1);
       expect(added[0]?.receivedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    });
+
+    it('stores codes with leading zeros and more digits than a number holds exactly as sent', async () => {
+      const before = stored(kimId).length;
+      const codes = ['00880123456789', '12345678901234567890', '0000000000001'];
+      expect((await bulk(JSON.stringify(codes))).statusCode).toBe(200);
+      expect(
+        stored(kimId)
+          .slice(before)
+          .map((scan) => scan.code),
+      ).toEqual(codes);
     });
 
     it.each([

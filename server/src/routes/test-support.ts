@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { TestDriverAnswer } from '@zefx/wire';
+import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
+import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { createDriver, DEMO_PASSWORD } from '../seed';
 
@@ -17,7 +18,8 @@ const Body = Type.Union([
 
 /**
  * Only with TEST_SUPPORT=1: browser tests make a driver of their own, with the demo data set for today,
- * so that tests running side by side do not see each other's changes.
+ * so that tests running side by side do not see each other's changes, and read back what the app sent
+ * where no driver-facing route shows it.
  */
 export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
   return (app, _options, done) => {
@@ -38,6 +40,11 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
       );
       const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
       return answer;
+    });
+
+    app.get('/api/test-support/scanned-barcodes', (request): ScannedBarcodeRecord[] => {
+      const { driver } = signedIn(request);
+      return ctx.barcodes.ofDriver(driver.id);
     });
     done();
   };
