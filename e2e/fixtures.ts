@@ -91,6 +91,8 @@ export const INSTALLED_TOKEN_KEY = `fake-secure:${TOKEN_KEY}`;
 export interface FakeDeviceSettings {
   appVersion?: string;
   textZoom?: number;
+  /** The camera scanner: fail to start with this message, or report these codes, one per started scan. */
+  scanner?: { failStart?: string; codes?: { rawValue: string; cornerPoints?: { x: number; y: number }[] }[] };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 
+import type { ScannedBarcode } from '../barcode-scanner-device';
 import { DeviceLocale } from '../device-locale';
 import { PageLocation } from '../page-location';
 import { PictureChooser } from '../picture-chooser';
@@ -15,6 +16,8 @@ export interface FakeDeviceSettings {
   native?: boolean;
   appVersion?: string;
   textZoom?: number;
+  /** The camera scanner: fail to start with this message, or report these codes, one per started scan. */
+  scanner?: { failStart?: string; codes?: ScannedBarcode[] };
 }
 
 declare global {
@@ -38,6 +41,8 @@ export function provideDevice(): Provider[] {
   fake.platform.native = settings.native ?? true;
   fake.app.version = settings.appVersion ?? '1.0.0';
   fake.textZoom.value = settings.textZoom ?? 1;
+  fake.scanner.failStart = settings.scanner?.failStart ?? null;
+  fake.scanner.queued.push(...(settings.scanner?.codes ?? []));
   window.zefxDevice = fake;
   return fake.providers().filter((provider) => !STAYING_REAL.has(provider.provide));
 }
