@@ -33,6 +33,13 @@ export class FakeOverlay<O> {
     return Promise.resolve();
   }
 
+  /** Set when the code took the overlay out of the page without showing or closing it. */
+  removed = false;
+
+  remove(): void {
+    this.removed = true;
+  }
+
   /** Closes it as the driver or the code would; every listener hears it. */
   dismiss(data?: unknown, role?: string): Promise<boolean> {
     if (this.closedWith) {

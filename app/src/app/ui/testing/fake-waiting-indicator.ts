@@ -1,12 +1,14 @@
 import { ValueProvider } from '@angular/core';
 
-import { WAIT_MESSAGE, WaitingIndicator } from '../waiting-indicator.service';
+import { WAIT_MESSAGE, WaitingIndicator, WaitingOptions } from '../waiting-indicator.service';
 
 /**
  * The waiting indicator without the UI kit: what it was asked to show and when it came down, as
  * "show <message>" and "hide" in a log the test may share with its other fakes.
  */
 export class FakeWaitingIndicator implements Pick<WaitingIndicator, 'show' | 'run'> {
+  /** The options of each indicator shown, in order. */
+  readonly shownWith: WaitingOptions[] = [];
   /** Indicators up now. */
   open = 0;
   /** Ends when taking an indicator down has ended; a test may hold it back. */
@@ -19,8 +21,9 @@ export class FakeWaitingIndicator implements Pick<WaitingIndicator, 'show' | 'ru
     return this.log.filter((entry) => entry.startsWith('show ')).map((entry) => entry.slice('show '.length));
   }
 
-  show(message = WAIT_MESSAGE): Promise<() => Promise<void>> {
+  show(message = WAIT_MESSAGE, options: WaitingOptions = {}): Promise<() => Promise<void>> {
     this.log.push(`show ${message}`);
+    this.shownWith.push(options);
     this.open++;
     let hidden = false;
     return Promise.resolve(() => {
