@@ -15,8 +15,14 @@ export const APP_MAIN_ROUTES: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', component: HomePage },
-      { path: 'bulk-scan', component: ScreenPlaceholderPage, data: { title: '벌크스캔' } },
-      { path: 'item-check', component: ScreenPlaceholderPage, data: { title: '상품검수' } },
+      {
+        path: 'bulk-scan',
+        loadComponent: () => import('../scan/bulk-barcode-scan.page').then((m) => m.BulkBarcodeScanPage),
+      },
+      {
+        path: 'item-check',
+        loadComponent: () => import('../scan/check-item.page').then((m) => m.CheckItemPage),
+      },
       {
         path: 'delivery-item-load-list',
         loadComponent: () => import('../loading/delivery-item-load-list.page').then((m) => m.DeliveryItemLoadListPage),

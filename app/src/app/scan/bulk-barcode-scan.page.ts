@@ -1,0 +1,143 @@
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { BarcodeService } from '../api/barcode.service';
+import { AlertUtil } from '../net/alert-util';
+import { ActionLock } from '../ui/action-lock';
+import { showNotice } from '../ui/notice-alert';
+import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
+import { BarcodeFieldComponent } from './barcode-field.component';
+import { UnsentBarcodesStore } from './unsent-barcodes.store';
+
+export const NO_SCAN_DATA = '스캔 데이터가 없습니다';
+export const SEND_QUESTION = '전송하시겠습니까?';
+export const SENT = '전송 되었습니다';
+
+/** One scanned code in the list; codes repeat, so each row is known by its own number. */
+export interface ScanEntry {
+  readonly id: number;
+  readonly code: string;
+}
+
+/**
+ * "벌크스캔": many colli codes in a row from the built-in scanner, newest first, sent in one request.
+ * Codes not yet sent are kept on the phone until a send succeeds: a failed send, leaving the screen
+ * or closing the app keeps them.
+ */
+@Component({
+  selector: 'bulk-barcode-scan',
+  imports: [
+    BarcodeFieldComponent,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './bulk-barcode-scan.page.html',
+  styleUrl: './bulk-barcode-scan.page.scss',
+})
+export class BulkBarcodeScanPage {
+  private readonly barcodes = inject(BarcodeService);
+  private readonly alerts = inject(AlertController);
+  private readonly failures = inject(AlertUtil);
+  private readonly waiting = inject(WaitingIndicator);
+  private readonly unsent = inject(UnsentBarcodesStore);
+  private readonly field = viewChild.required(BarcodeFieldComponent);
+  private readonly lock = new ActionLock();
+  private nextId = 0;
+  /** Rows already sent, shown until the driver has read "전송 되었습니다". */
+  private sent = new Set<number>();
+
+  /** The list, newest first. */
+  protected readonly entries = signal<readonly ScanEntry[]>([]);
+  /** The codes in list order, newest first, as they are sent. */
+  readonly scannedList = computed(() => this.entries().map((entry) => entry.code));
+
+  ionViewWillEnter(): void {
+    this.entries.set(this.unsent.load().map((code) => ({ id: this.nextId++, code })));
+    this.sent.clear();
+    this.setFocus();
+  }
+
+  ionViewWillLeave(): void {
+    this.unsent.flush();
+  }
+
+  /** Enter in the field: the code goes on top of the list; an empty field adds nothing. */
+  barcodeEntered(code: string): void {
+    if (code === '') {
+      return;
+    }
+    this.entries.update((list) => [{ id: this.nextId++, code }, ...list]);
+    this.unsent.save(() => this.unsentCodes());
+    this.field().focusSoon(false);
+  }
+
+  /** "일괄전송": asks, then sends the whole list; only "취소" keeps it from going. */
+  async bulkInsert(): Promise<void> {
+    await this.lock.run(() => this.confirmAndSend());
+  }
+
+  setFocus(): void {
+    this.field().focusSoon(true);
+  }
+
+  private async confirmAndSend(): Promise<void> {
+    const sending = this.entries().filter((entry) => !this.sent.has(entry.id));
+    if (!sending.length) {
+      await showNotice(this.alerts, NO_SCAN_DATA);
+      return;
+    }
+    const question = await this.alerts.create({
+      message: SEND_QUESTION,
+      buttons: [{ text: '확인' }, { text: '취소', role: 'cancel' }],
+    });
+    await question.present();
+    // The back button or a tap beside the question closes it without a button: that sends too.
+    if ((await question.onDidDismiss()).role === 'cancel') {
+      return;
+    }
+    const hide = await this.waiting.show(WAIT_MESSAGE, { keepFocus: true });
+    try {
+      await this.barcodes.blukBarcodeInsert(sending.map((entry) => entry.code));
+    } catch (error) {
+      // The list stays as it was, on screen and on the phone: the driver sends it again.
+      await hide();
+      this.failures.alert(error);
+      return;
+    }
+    for (const entry of sending) {
+      this.sent.add(entry.id);
+    }
+    this.unsent.save(() => this.unsentCodes());
+    this.unsent.flush();
+    const done = await this.alerts.create({ message: SENT, buttons: ['확인'] });
+    await done.present();
+    // Listening before the indicator comes down: a quick "확인" meanwhile is not missed.
+    const closed = done.onDidDismiss();
+    await hide();
+    await closed;
+    this.setFocus();
+    // Codes scanned while the list was on its way stay for the next send.
+    this.entries.update((list) => list.filter((entry) => !this.sent.has(entry.id)));
+    this.sent.clear();
+  }
+
+  private unsentCodes(): string[] {
+    return this.entries()
+      .filter((entry) => !this.sent.has(entry.id))
+      .map((entry) => entry.code);
+  }
+}

@@ -1,0 +1,91 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+
+import { LoginDataSource } from '../session/login-data-source';
+
+export const UNSENT_BARCODES_KEY = 'ZEFX-UNSENT-BARCODES';
+
+/** How long a change may wait before it is written: one write for a whole burst of scans. */
+export const WRITE_DELAY_MS = 250;
+
+type Stored = Record<string, string[]>;
+
+/**
+ * The bulk scan's codes not yet sent, kept in the app's local storage per driver, so that leaving the
+ * screen, closing the app or a crash loses no pallet. Writes are batched off the typing path: a change
+ * is written within WRITE_DELAY_MS, and at once when the app goes to the background.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnsentBarcodesStore implements OnDestroy {
+  private readonly session = inject(LoginDataSource);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private source: (() => readonly string[]) | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly flushNow = () => this.flush();
+
+  constructor() {
+    this.window?.addEventListener('pagehide', this.flushNow);
+    this.window?.document.addEventListener('visibilitychange', this.flushNow);
+  }
+
+  /** The driver's unsent codes, newest first; nothing when none are kept or what is kept is unreadable. */
+  load(): string[] {
+    this.flush();
+    const codes = this.read()[this.owner()];
+    return Array.isArray(codes) ? codes.filter((code): code is string => typeof code === 'string') : [];
+  }
+
+  /** The list changed: `codes` is asked for the list when it is written. */
+  save(codes: () => readonly string[]): void {
+    this.source = codes;
+    this.timer ??= setTimeout(this.flushNow, WRITE_DELAY_MS);
+  }
+
+  /** Writes a change still waiting. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const source = this.source;
+    if (!source) {
+      return;
+    }
+    this.source = null;
+    const stored = this.read();
+    const codes = source();
+    if (codes.length) {
+      stored[this.owner()] = [...codes];
+    } else {
+      delete stored[this.owner()];
+    }
+    try {
+      if (Object.keys(stored).length) {
+        localStorage.setItem(UNSENT_BARCODES_KEY, JSON.stringify(stored));
+      } else {
+        localStorage.removeItem(UNSENT_BARCODES_KEY);
+      }
+    } catch {
+      // A full or unavailable storage must not stop scanning; the list on screen still holds the codes.
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.flush();
+    this.window?.removeEventListener('pagehide', this.flushNow);
+    this.window?.document.removeEventListener('visibilitychange', this.flushNow);
+  }
+
+  /** Each driver's codes are their own: a phone handed to another driver does not send them as theirs. */
+  private owner(): string {
+    const driver = this.session.getLoginData();
+    return driver ? `${driver.vno} ${driver.name}` : '';
+  }
+
+  private read(): Stored {
+    try {
+      const stored: unknown = JSON.parse(localStorage.getItem(UNSENT_BARCODES_KEY) ?? '{}');
+      return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Stored) : {};
+    } catch {
+      return {};
+    }
+  }
+}
