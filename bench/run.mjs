@@ -3,12 +3,14 @@ import { measureBundle, reportBundle } from './bundle-size.mjs';
 import { measureColdStart, reportColdStart } from './cold-start.mjs';
 import { measureLoginFlood, reportLoginFlood } from './login-flood.mjs';
 import { measurePhoto, reportPhoto } from './photo.mjs';
+import { measureScanner, reportScanner } from './scanner.mjs';
 
 const benches = {
   bundle: async () => reportBundle(measureBundle()),
   'cold-start': async () => reportColdStart(await measureColdStart()),
   photo: async () => reportPhoto(await measurePhoto()),
   'login-flood': async () => reportLoginFlood(await measureLoginFlood()),
+  scanner: async () => reportScanner(await measureScanner()),
 };
 
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(benches);
