@@ -62,6 +62,14 @@ describe('UnsentBarcodesStore', () => {
     expect(store().load()).toEqual(['0012345678905']);
   });
 
+  it('a change written after a logout still belongs to the driver who scanned', () => {
+    store().save(() => ['1']);
+    driver = null;
+    window.dispatchEvent(new Event('pagehide'));
+    driver = KIM;
+    expect(store().load()).toEqual(['1']);
+  });
+
   it('an emptied list leaves nothing behind', () => {
     store().save(() => ['1']);
     store().flush();

@@ -19,7 +19,8 @@ type Stored = Record<string, string[]>;
 export class UnsentBarcodesStore implements OnDestroy {
   private readonly session = inject(LoginDataSource);
   private readonly window = inject(DOCUMENT).defaultView;
-  private source: (() => readonly string[]) | null = null;
+  /** The change waiting to be written: whose list, and how to get it. */
+  private pending: { owner: string; codes: () => readonly string[] } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly flushNow = () => this.flush();
 
@@ -37,7 +38,8 @@ export class UnsentBarcodesStore implements OnDestroy {
 
   /** The list changed: `codes` is asked for the list when it is written. */
   save(codes: () => readonly string[]): void {
-    this.source = codes;
+    // Whose list it is is settled now: a logout before the write must not hand it to nobody.
+    this.pending = { owner: this.owner(), codes };
     this.timer ??= setTimeout(this.flushNow, WRITE_DELAY_MS);
   }
 
@@ -45,17 +47,17 @@ export class UnsentBarcodesStore implements OnDestroy {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const source = this.source;
-    if (!source) {
+    const pending = this.pending;
+    if (!pending) {
       return;
     }
-    this.source = null;
+    this.pending = null;
     const stored = this.read();
-    const codes = source();
+    const codes = pending.codes();
     if (codes.length) {
-      stored[this.owner()] = [...codes];
+      stored[pending.owner] = [...codes];
     } else {
-      delete stored[this.owner()];
+      delete stored[pending.owner];
     }
     try {
       if (Object.keys(stored).length) {
