@@ -4,7 +4,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { AppMainPage } from './app-main.page';
 import { HomePage } from './home.page';
-import { ScreenPlaceholderPage } from './screen-placeholder.page';
 
 /** The feature area under "/app", loaded when it is first entered. */
 export const APP_MAIN_ROUTES: Routes = [
