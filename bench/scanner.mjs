@@ -4,7 +4,9 @@
 // Bulk scan: codes received / lost / merged, read from the list on screen and from what one send
 // delivers to the reference server, and the per-code interval of the first 100 codes against the
 // last 100 (each code's Enter as the page sees it). Item check: every code checked exactly once, in order.
-// The app is the production build pointed at a reference server started here, which serves both.
+// The app is the production build for a server address of its own; the browser reaches that address
+// through Playwright's routing, which hands every request to a reference server started here (it serves
+// the build and the API), so the page keeps its own policy and talks to one origin as it would in use.
 // The functions handed to page.evaluate and waitForFunction run in the browser, with its globals.
 /* global document, localStorage, window, fetch, setTimeout */
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,6 +19,8 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumPath, median, root } from './common.mjs';
 
 const OUT = join(root, 'bench', 'results', 'scanner-app');
+/** The server address the build is made for; never looked up, every request to it is routed. */
+const ORIGIN = 'https://delivery.bench.invalid';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -29,11 +33,11 @@ function freePort() {
   });
 }
 
-/** The delivered build, with the address of the server that this run starts. */
-function build(address) {
+/** The delivered build, for the bench's server address. */
+function build() {
   const result = spawnSync(
     'npm',
-    ['run', 'build', '-w', 'app', '--', '--define', `ZEFX_API='${address}'`, '--output-path', OUT],
+    ['run', 'build', '-w', 'app', '--', '--define', `ZEFX_API='${ORIGIN}'`, '--output-path', OUT],
     { cwd: root, stdio: 'ignore' },
   );
   if (result.status !== 0) {
@@ -155,10 +159,14 @@ function tally(typed, arrived) {
 
 async function openScreen(browser, address, token, path) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  await context.route(`${ORIGIN}/**`, async (route) => {
+    const response = await route.fetch({ url: address + route.request().url().slice(ORIGIN.length) });
+    await route.fulfill({ response });
+  });
   await context.addInitScript((value) => localStorage.setItem('ZEFX-X-TOKEN', value), token);
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(address + path);
+  await page.goto(ORIGIN + path);
   await page.waitForFunction(() => document.activeElement?.id === 'colliInput');
   // Each Enter as the page receives it, before the app's own handler.
   await page.evaluate(() => {
@@ -175,10 +183,9 @@ async function openScreen(browser, address, token, path) {
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
 
 export async function measureScanner({ count = 1000 } = {}) {
-  const port = await freePort();
-  const address = `http://127.0.0.1:${port}`;
-  build(address);
-  const server = await startServer(port);
+  build();
+  const server = await startServer(await freePort());
+  const address = server.address;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
   const typed = codes(count);
   const newestFirst = [...typed].reverse();
