@@ -150,3 +150,42 @@ export const fakePopovers = (log?: string[]) =>
   new FakeOverlayController<PopoverOptions>('popover', PopoverController, log);
 export const fakeToasts = (log?: string[]) =>
   new FakeOverlayController<ToastOptions>('toast', ToastController, log, (options) => text(options.message));
+
+/**
+ * A modal controller whose modals are real elements, added to `root` after what is there as the kit
+ * adds them to the app, for code that works on the page around a modal. `present` resolves at once,
+ * or, when `instant` is off, when the test calls `presented` (a modal still moving in).
+ */
+export function fakeModalElements(root: HTMLElement) {
+  const created: HTMLIonModalElement[] = [];
+  const moving: (() => void)[] = [];
+  const controller = {
+    created,
+    instant: true,
+    /** Ends the moving in of every modal still moving in. */
+    presented: () => moving.splice(0).forEach((done) => done()),
+    create: (): Promise<HTMLIonModalElement> => {
+      const element = document.createElement('ion-modal');
+      root.append(element);
+      let close: ((detail: OverlayEventDetail) => void) | undefined;
+      const closing = new Promise<OverlayEventDetail>((resolve) => (close = resolve));
+      const modal = Object.assign(element, {
+        present: () => (controller.instant ? Promise.resolve() : new Promise<void>((done) => moving.push(done))),
+        onWillDismiss: () => closing,
+        onDidDismiss: () => closing,
+        dismiss: (data?: unknown, role?: string) => {
+          if (!close) {
+            return Promise.resolve(false);
+          }
+          close({ data, role });
+          close = undefined;
+          element.remove();
+          return Promise.resolve(true);
+        },
+      });
+      created.push(modal);
+      return Promise.resolve(modal);
+    },
+  };
+  return controller;
+}
