@@ -1,10 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import type { Order, OrderListItem, UnloadRequest } from '@zefx/wire';
+import type { UnloadRequest } from '@zefx/wire';
 
 import {
   type Driver,
   INSTALLED_TOKEN_KEY,
-  apiAs,
   expect,
   installedApp,
   openLoggedIn,
@@ -13,6 +12,7 @@ import {
   test,
   tokenFor,
 } from './fixtures';
+import { cards, detailModal, openOrder, ordersOf } from './deliveries';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
   acknowledge,
@@ -24,40 +24,6 @@ import {
   openMenu,
   screenTitle,
 } from './shell';
-
-/** The server as the driver sees it, for finding orders and checking what it holds. */
-async function serverOf(page: Page, driver: Driver) {
-  const { get } = await apiAs(page, driver);
-  return {
-    list: (status: string, day = phoneDay()) => get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
-    order: (id: Order['id']) => get<Order>(`/api/order/${id}`),
-    /** Today's first order on delivery that is (or is not yet) arrived, and its place in the delivery list. */
-    async onDelivery(arrived: boolean): Promise<{ order: Order; index: number }> {
-      const listed = await this.list('IN_PROCESSING');
-      for (const [index, item] of listed.entries()) {
-        const order = await this.order(item.id);
-        if (!!order.opdt.arrivedAt === arrived && order.dlvrTrack !== 'NIGHT') {
-          return { order, index };
-        }
-      }
-      throw new Error(`no order on delivery with arrived ${arrived}`);
-    },
-  };
-}
-
-const cards = (page: Page) => currentScreen(page).locator('delivery-card');
-
-function detailModal(page: Page) {
-  const modal = page.locator('delivery-detail-modal');
-  return {
-    modal,
-    button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
-    quantity: modal.locator('ion-input.count-input input'),
-    arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
-    memo: modal.locator('section.memo .memo-box'),
-    workTimes: modal.locator('ion-accordion'),
-  };
-}
 
 /** The unloading reports sent, with their bodies. */
 function collectUnloads(page: Page): UnloadRequest[] {
@@ -102,14 +68,6 @@ async function openAsInstalledApp(page: Page, driver: Driver, path: string): Pro
   await page.goto(path);
 }
 
-async function openOrder(page: Page, index: number) {
-  const detail = detailModal(page);
-  await cards(page).nth(index).click();
-  await expect(detail.modal.locator('ion-title')).toHaveText('배송 상세');
-  await expect(detail.modal.locator('ion-footer')).toBeVisible();
-  return detail;
-}
-
 /** Attaches pictures through the photo modal's "사진첨부" and ends it with "완료". */
 async function attachPhotos(page: Page, files: Awaited<ReturnType<typeof jpeg>>[]): Promise<void> {
   const detail = detailModal(page);
@@ -136,7 +94,7 @@ async function sign(surface: Locator, page: Page): Promise<void> {
 
 test.describe('delivery', () => {
   test('one delivery from the list to the completed list', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { order, index } = await server.onDelivery(false);
     const loaded = order.loadedCount!;
     await openLoggedIn(page, driver, '/app/delivery-list');
@@ -249,7 +207,7 @@ test.describe('delivery', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { order, index } = await server.onDelivery(true);
     await openAsInstalledApp(page, driver, '/app/delivery-list');
     const detail = await openOrder(page, index);
@@ -293,7 +251,7 @@ test.describe('delivery', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { index } = await server.onDelivery(true);
     await openLoggedIn(page, driver, '/app/delivery-list');
     const detail = await openOrder(page, index);
@@ -341,7 +299,7 @@ test.describe('delivery', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { order, index } = await server.onDelivery(true);
     const dialogs = collectDialogs(page);
     const unloads = collectUnloads(page);

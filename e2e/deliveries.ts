@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import type { Order, OrderListItem } from '@zefx/wire';
+
+import { type Driver, apiAs, expect, phoneDay } from './fixtures';
+import { currentScreen } from './shell';
+
+/** The server as the driver sees it, for finding orders and checking what it holds. */
+export async function ordersOf(page: Page, driver: Driver) {
+  const { get } = await apiAs(page, driver);
+  return {
+    list: (status: string, day = phoneDay()) => get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
+    order: (id: Order['id']) => get<Order>(`/api/order/${id}`),
+    /** Today's first order on delivery that is (or is not yet) arrived, and its place in the delivery list. */
+    async onDelivery(arrived: boolean): Promise<{ order: Order; index: number }> {
+      const listed = await this.list('IN_PROCESSING');
+      for (const [index, item] of listed.entries()) {
+        const order = await this.order(item.id);
+        if (!!order.opdt.arrivedAt === arrived && order.dlvrTrack !== 'NIGHT') {
+          return { order, index };
+        }
+      }
+      throw new Error(`no order on delivery with arrived ${arrived}`);
+    },
+  };
+}
+
+/** The order cards of the day list on top. */
+export const cards = (page: Page) => currentScreen(page).locator('delivery-card');
+
+export function detailModal(page: Page) {
+  const modal = page.locator('delivery-detail-modal');
+  return {
+    modal,
+    button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
+    quantity: modal.locator('ion-input.count-input input'),
+    arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
+    memo: modal.locator('section.memo .memo-box'),
+    workTimes: modal.locator('ion-accordion'),
+  };
+}
+
+/** Taps the card at that place of the day list and waits for its detail. */
+export async function openOrder(page: Page, index: number) {
+  const detail = detailModal(page);
+  await cards(page).nth(index).click();
+  await expect(detail.modal.locator('ion-title')).toHaveText('배송 상세');
+  await expect(detail.modal.locator('ion-footer')).toBeVisible();
+  return detail;
+}
