@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,6 +18,7 @@ import { DayList } from '../ui/day-list';
 import { DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { openFullScreen } from '../ui/full-screen-modal';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
@@ -29,11 +29,11 @@ export const DELIVERY_DAY_LIST_IMPORTS = [
   IonContent,
   IonFooter,
   IonHeader,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  MenuButtonComponent,
 ];
 
 /**

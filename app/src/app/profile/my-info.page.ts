@@ -7,13 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { PasswordChangeModal } from './password-change.modal';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** The driver's profile as the server holds it; the password is the one thing the driver can change. */
 @Component({
@@ -26,9 +26,9 @@ import { PasswordChangeModal } from './password-change.modal';
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './my-info.page.html',
   styleUrl: './my-info.page.scss',

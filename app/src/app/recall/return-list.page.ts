@@ -9,7 +9,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -25,6 +24,7 @@ import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
 import { RecallDetailModal } from './recall-detail.modal';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** "회수목록": the recalls of one day; each opens in the recall detail, where new ones are registered too. */
 @Component({
@@ -40,12 +40,12 @@ import { RecallDetailModal } from './recall-detail.modal';
     IonGrid,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonRow,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './return-list.page.html',
   styleUrl: './return-list.page.scss',

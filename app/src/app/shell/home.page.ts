@@ -7,13 +7,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LoginDataSource } from '../session/login-data-source';
 import { MAIN_MENU } from './main-menu';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** The driver's start screen: who is logged in, and a tile per work screen. */
 @Component({
@@ -26,10 +26,10 @@ import { MAIN_MENU } from './main-menu';
     IonGrid,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonRow,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -21,14 +21,14 @@ let instances = 0;
   template: `
     <div class="date-bar">
       <ion-button fill="clear" aria-label="전날" (click)="step.emit(-1)">
-        <ion-icon slot="icon-only" name="caret-back-outline" />
+        <ion-icon slot="icon-only" name="caret-back-outline" aria-hidden="true" />
       </ion-button>
       <ion-button fill="clear" class="day" [id]="triggerId">{{ day() }}</ion-button>
       <ion-button fill="clear" aria-label="다음날" (click)="step.emit(1)">
-        <ion-icon slot="icon-only" name="caret-forward-outline" />
+        <ion-icon slot="icon-only" name="caret-forward-outline" aria-hidden="true" />
       </ion-button>
     </div>
-    <ion-popover [trigger]="triggerId" size="auto">
+    <ion-popover [trigger]="triggerId" size="auto" role="dialog" aria-label="날짜 선택">
       <ng-template>
         <ion-datetime presentation="date" locale="ko-KR" [value]="day()" (ionChange)="picked($event)" />
       </ng-template>
