@@ -34,7 +34,7 @@ export function detailModal(page: Page) {
     button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
     quantity: modal.locator('ion-input.count-input input'),
     arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
-    memo: modal.locator('section.memo .memo-box'),
+    memo: modal.getByRole('button', { name: '배송 메모', exact: true }),
     workTimes: modal.locator('ion-accordion'),
   };
 }

@@ -16,7 +16,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -35,6 +34,8 @@ import { openFullScreen } from '../ui/full-screen-modal';
 import { showNotice } from '../ui/notice-alert';
 import { CLOSE, HANDLED, NotifyService, RELOAD } from './notify.service';
 import { OrderActionService } from './order-action.service';
+
+let instances = 0;
 
 /**
  * One order in full, where its delivery is worked through: arrival, the unloaded quantity, photos
@@ -58,7 +59,6 @@ import { OrderActionService } from './order-action.service';
     IonItem,
     IonLabel,
     IonRow,
-    IonTextarea,
     IonTitle,
     IonToolbar,
   ],
@@ -73,6 +73,8 @@ export class DeliveryDetailModal {
   private readonly alerts = inject(AlertController);
   private readonly overlay = inject(IonModalToken);
   protected readonly colors = inject(OrderColorService);
+  /** Ties the memo text to the memo box, which reads it out after its name. */
+  protected readonly memoTextId = `delivery-memo-${++instances}`;
 
   /** The order to show; nothing is loaded without it. Set by the opener before the modal is shown. */
   @Input() orderId?: Id;
