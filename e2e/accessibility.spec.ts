@@ -1,0 +1,385 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { cards, detailModal, openOrder, ordersOf } from './deliveries';
+import { type Driver, expect, installedApp, openLoggedIn, phoneDay, test } from './fixtures';
+import { chooseFiles, jpeg } from './pictures';
+import { currentScreen, dayShown, kitAlert, openMenu, screenTitle } from './shell';
+
+/** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Findings inside the UI kit's own calendar (the shadow tree of ion-datetime), which the app can
+ * neither change nor reach, each with the reason. Anything else serious or critical fails, also
+ * these same rules anywhere outside the calendar.
+ */
+const KIT_CALENDAR_FINDINGS: Record<string, string> = {
+  'aria-allowed-attr':
+    'The calendar marks the chosen day with aria-selected on a plain button (no gridcell role); ' +
+    "the buttons are the kit's own, drawn in its shadow tree.",
+};
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Whether axe's target (a selector per shadow boundary) lies in the shadow tree of an ion-datetime. */
+function inKitCalendar(target: readonly (string | readonly string[])[]): boolean {
+  const path = target[0];
+  return typeof path !== 'string' && path.length > 1 && /^ion-datetime\b/.test(path[0]);
+}
+
+/** Waits until the screen stands still: no waiting indicator, no overlay or page still moving in. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** The serious and critical findings of axe over the whole page as it stands, less the kit's calendar's own. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact!,
+      help: violation.help,
+      targets: violation.nodes
+        .filter((node) => !(violation.id in KIT_CALENDAR_FINDINGS && inKitCalendar(node.target)))
+        .map((node) => JSON.stringify(node.target)),
+    }))
+    .filter((finding) => finding.targets.length > 0);
+}
+
+const recallCards = (page: Page) => currentScreen(page).locator('ion-card.recall');
+const recallModal = (page: Page) => page.locator('recall-detail-modal');
+
+type Detail = ReturnType<typeof detailModal>;
+
+async function openDeliveryDetail(page: Page, driver: Driver, arrived: boolean) {
+  const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
+  await openLoggedIn(page, driver, '/app/delivery-list');
+  return openOrder(page, index);
+}
+
+async function openCompletedDetail(page: Page, driver: Driver) {
+  await openLoggedIn(page, driver, '/app/delivery-complete-list');
+  await expect(cards(page).first()).toBeVisible();
+  return openOrder(page, 0);
+}
+
+async function openRecall(page: Page, driver: Driver) {
+  await openLoggedIn(page, driver, '/app/recall-list');
+  await recallCards(page).first().click();
+  await expect(recallModal(page).locator('.read-view')).toBeVisible();
+}
+
+async function openRecallForm(page: Page, driver: Driver) {
+  await openLoggedIn(page, driver, '/app/recall-list');
+  await currentScreen(page).getByRole('button', { name: '회수 등록' }).click();
+  await expect(recallModal(page).locator('ion-select')).toBeVisible();
+}
+
+async function openPasswordChange(page: Page, driver: Driver) {
+  await openLoggedIn(page, driver, '/app/myinfo');
+  await page.getByRole('button', { name: '비밀번호 변경' }).click();
+  await expect(page.locator('password-change-modal ion-title')).toHaveText('비밀번호 변경');
+}
+
+/** Every screen and overlay of the app, each as the driver gets there. */
+const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unknown> }[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
+    },
+  },
+  {
+    name: 'error 403',
+    open: async (page) => {
+      await page.goto('/error/403');
+      await expect(page.getByText('Oops! Access Not Granted')).toBeVisible();
+    },
+  },
+  {
+    name: 'error 404',
+    open: async (page) => {
+      await page.goto('/error/404');
+      await expect(page.getByText('Oops! This Page Could Not Be Found')).toBeVisible();
+    },
+  },
+  {
+    name: 'update alert',
+    open: async (page) => {
+      await installedApp(page, { appVersion: '1.4.2' });
+      await page.route('**/version.txt', (route) => route.fulfill({ json: { version: '1.4.3' } }));
+      await page.goto('/login');
+      await expect(kitAlert(page)).toContainText('앱 업데이트 가능');
+    },
+  },
+  {
+    name: 'home',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver);
+      await expect(currentScreen(page).locator('.tile')).toHaveCount(6);
+    },
+  },
+  {
+    name: 'side menu open',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver);
+      // Every header has the same menu button.
+      await expect(currentScreen(page).getByRole('button', { name: '메뉴', exact: true })).toBeVisible();
+      await openMenu(page);
+    },
+  },
+  ...[
+    ['bulk scan', '/app/bulk-scan', '벌크스캔'],
+    ['item check', '/app/item-check', '상품검수'],
+    ['loading list', '/app/delivery-item-load-list', '상차목록'],
+  ].map(([name, path, title]) => ({
+    name,
+    open: async (page: Page, driver: Driver) => {
+      await openLoggedIn(page, driver, path);
+      await expect(screenTitle(page)).toHaveText(title);
+    },
+  })),
+  {
+    name: 'delivery list',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-list');
+      await expect(cards(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'delivery list, a day without orders',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-list');
+      await expect(dayShown(page)).toHaveText(phoneDay());
+      for (let day = -1; day >= -2; day--) {
+        await currentScreen(page).locator('date-bar').getByRole('button', { name: '전날', exact: true }).click();
+        await expect(dayShown(page)).toHaveText(phoneDay(day));
+      }
+      await expect(currentScreen(page).getByText('배송 가능한 주문이 없습니다')).toBeVisible();
+    },
+  },
+  {
+    name: 'date popover',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-list');
+      await dayShown(page).click();
+      await expect(
+        page.getByRole('dialog', { name: '날짜 선택' }).locator('ion-datetime.datetime-ready'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'completed list',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-complete-list');
+      await expect(cards(page).first()).toBeVisible();
+    },
+  },
+  { name: 'delivery detail, before arrival', open: (page, driver) => openDeliveryDetail(page, driver, false) },
+  {
+    name: 'delivery detail, unloading',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await expect(detail.quantity).toBeVisible();
+    },
+  },
+  {
+    name: 'delivery detail, completed',
+    open: async (page, driver) => {
+      const detail = await openCompletedDetail(page, driver);
+      await expect(detail.button('회수등록')).toBeVisible();
+    },
+  },
+  {
+    name: 'evidence photo modal with a photo',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await detail.button('사진').click();
+      const photos = page.locator('evidence-photo-modal');
+      await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
+        await jpeg(page, 'a.jpg', 200, 100, '#3a6'),
+      ]);
+      await expect(photos.locator('.photo-tile img')).toBeVisible();
+    },
+  },
+  {
+    name: 'notice alert over the photo modal',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await detail.button('사진').click();
+      await page.locator('evidence-photo-modal').getByRole('button', { name: '완료' }).click();
+      await expect(kitAlert(page)).toContainText('최소 1개의 사진을 등록해주세요');
+    },
+  },
+  {
+    name: 'arrival success alert over the detail',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, false);
+      await detail.button('배송도착').click();
+      await expect(kitAlert(page)).toContainText('배송도착 처리 되었습니다');
+    },
+  },
+  {
+    name: 'evidence signature modal',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await detail.button('서명').click();
+      await expect(page.locator('evidence-signature-modal canvas')).toBeVisible();
+    },
+  },
+  {
+    name: 'delivery memo modal',
+    open: async (page, driver) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await detail.memo.click();
+      await expect(
+        page.locator('delivery-memo-modal').getByRole('textbox', { name: '배송 메모', disabled: false }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'recall detail over a completed delivery',
+    open: async (page, driver) => {
+      const detail = await openCompletedDetail(page, driver);
+      await detail.button('회수등록').click();
+      await expect(recallModal(page).locator('ion-select')).toBeVisible();
+    },
+  },
+  {
+    name: 'recall list',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/recall-list');
+      await expect(recallCards(page).first()).toBeVisible();
+    },
+  },
+  { name: 'recall detail, create', open: openRecallForm },
+  {
+    name: 'recall place chooser',
+    open: async (page, driver) => {
+      await openRecallForm(page, driver);
+      await recallModal(page).locator('ion-select').click();
+      await expect(kitAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
+    },
+  },
+  { name: 'recall detail, read', open: openRecall },
+  {
+    name: 'recall detail, edit',
+    open: async (page, driver) => {
+      await openRecall(page, driver);
+      await recallModal(page).locator('ion-footer').getByRole('button', { name: '수정', exact: true }).click();
+      await expect(recallModal(page).locator('.form-view')).toBeVisible();
+    },
+  },
+  {
+    name: 'recall delete question',
+    open: async (page, driver) => {
+      await openRecall(page, driver);
+      await recallModal(page).locator('ion-footer').getByRole('button', { name: '삭제', exact: true }).click();
+      await expect(kitAlert(page)).toContainText('회수를 삭제하시겠습니까?');
+    },
+  },
+  {
+    name: 'my info',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/myinfo');
+      await expect(page.getByRole('button', { name: '비밀번호 변경' })).toBeVisible();
+    },
+  },
+  { name: 'password change modal', open: openPasswordChange },
+  {
+    name: 'password change warning',
+    open: async (page, driver) => {
+      await openPasswordChange(page, driver);
+      await page.locator('password-change-modal').getByRole('button', { name: '확인' }).click();
+      await expect(kitAlert(page)).toContainText('현재 비밀번호를 입력하세요');
+    },
+  },
+];
+
+test.describe('accessibility (axe, WCAG 2.x A and AA)', () => {
+  for (const { name, open } of SCREENS) {
+    test(name, async ({ page, driver }) => {
+      await open(page, driver);
+      await settled(page);
+      const findings = await seriousFindings(page);
+      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+    });
+  }
+});
+
+/** The names of the buttons that a screen reader finds: Chromium's accessibility tree, less what it ignores. */
+async function buttonsReachable(page: Page): Promise<string[]> {
+  const browser = await page.context().newCDPSession(page);
+  const { nodes } = (await browser.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await browser.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => node.name?.value ?? '')
+    .filter((name) => name);
+}
+
+/** Whether the element takes the focus when asked. */
+const takesFocus = (field: Locator) =>
+  field.evaluate((element: HTMLElement) => {
+    element.focus();
+    const taken = document.activeElement === element;
+    element.blur();
+    return taken;
+  });
+
+test.describe('a modal over the delivery detail', () => {
+  const DETAIL_CONTROLS = ['배송완료', '사진', '서명', '하차수량 줄이기', '하차수량 늘리기'];
+  /** Which of the detail's controls a screen reader finds (its tree follows the page a moment later). */
+  const detailControlsReachable = async (page: Page) => {
+    const reachable = await buttonsReachable(page);
+    return DETAIL_CONTROLS.filter((control) => reachable.includes(control));
+  };
+
+  for (const { name, element, opener } of [
+    { name: 'photo', element: 'evidence-photo-modal', opener: (detail: Detail) => detail.button('사진') },
+    { name: 'signature', element: 'evidence-signature-modal', opener: (detail: Detail) => detail.button('서명') },
+    { name: 'memo', element: 'delivery-memo-modal', opener: (detail: Detail) => detail.memo },
+  ]) {
+    test(`the ${name} modal leaves nothing of the detail reachable, and it is all back once it closes`, async ({
+      page,
+      driver,
+    }) => {
+      const detail = await openDeliveryDetail(page, driver, true);
+      await expect.poll(() => detailControlsReachable(page)).toEqual(DETAIL_CONTROLS);
+      expect(await takesFocus(detail.quantity)).toBe(true);
+
+      await opener(detail).click();
+      const modal = page.locator(element);
+      await expect(modal.locator('ion-title')).toBeVisible();
+      await expect.poll(() => detailControlsReachable(page)).toEqual([]);
+      expect(await buttonsReachable(page)).toContain('닫기');
+      expect(await takesFocus(detail.quantity)).toBe(false);
+
+      await modal.getByRole('button', { name: '닫기' }).click();
+      await expect(modal).toHaveCount(0);
+      await expect.poll(() => detailControlsReachable(page)).toEqual(DETAIL_CONTROLS);
+      // The focus is back where the driver was.
+      await expect(opener(detail)).toBeFocused();
+      expect(await takesFocus(detail.quantity)).toBe(true);
+    });
+  }
+});
