@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -21,6 +20,7 @@ import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
 import { DeliveryCardComponent } from '../ui/delivery-card.component';
 import { openFullScreen } from '../ui/full-screen-modal';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { DeliveryItemLoadModal, LoadResult } from './delivery-item-load.modal';
 import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
@@ -38,11 +38,11 @@ import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
     IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './delivery-item-load-list.page.html',
   styleUrl: './delivery-item-load-list.page.scss',
