@@ -73,6 +73,20 @@ async function openDeliveryDetail(page: Page, driver: Driver, arrived: boolean) 
   return openOrder(page, index);
 }
 
+/** The load detail of today's first order to load on one of those runs. */
+async function openLoadDetail(page: Page, driver: Driver, tracks: string[]): Promise<Locator> {
+  const orders = await ordersOf(page, driver);
+  const listed = await orders.list('ALLOCATED');
+  const tracksOf = await Promise.all(listed.map(async (item) => (await orders.order(item.id)).dlvrTrack));
+  const index = tracksOf.findIndex((track) => tracks.includes(track));
+  expect(index, `an order to load on ${tracks.join(', ')}`).toBeGreaterThanOrEqual(0);
+  await openLoggedIn(page, driver, '/app/delivery-item-load-list');
+  await cards(page).nth(index).click();
+  const detail = page.locator('delivery-item-load-modal');
+  await expect(detail.locator('ion-footer')).toBeVisible();
+  return detail;
+}
+
 async function openCompletedDetail(page: Page, driver: Driver) {
   await openLoggedIn(page, driver, '/app/delivery-complete-list');
   await expect(cards(page).first()).toBeVisible();
@@ -148,7 +162,6 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   ...[
     ['bulk scan', '/app/bulk-scan', '벌크스캔'],
     ['item check', '/app/item-check', '상품검수'],
-    ['loading list', '/app/delivery-item-load-list', '상차목록'],
   ].map(([name, path, title]) => ({
     name,
     open: async (page: Page, driver: Driver) => {
@@ -156,6 +169,31 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
       await expect(screenTitle(page)).toHaveText(title);
     },
   })),
+  {
+    name: 'loading list',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-item-load-list');
+      await expect(currentScreen(page).getByRole('button', { name: '일괄상차' })).toBeVisible();
+    },
+  },
+  {
+    name: 'bulk load question',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-item-load-list');
+      await currentScreen(page).getByRole('button', { name: '일괄상차' }).click();
+      await expect(kitAlert(page).getByRole('button', { name: '취소' })).toBeVisible();
+    },
+  },
+  { name: 'load detail', open: (page, driver) => openLoadDetail(page, driver, ['SECOND', 'THIRD']) },
+  { name: 'load detail, night run', open: (page, driver) => openLoadDetail(page, driver, ['NIGHT']) },
+  {
+    name: 'load question',
+    open: async (page, driver) => {
+      const detail = await openLoadDetail(page, driver, ['SECOND', 'THIRD']);
+      await detail.locator('ion-footer').getByRole('button', { name: '상차완료' }).click();
+      await expect(kitAlert(page).getByRole('button', { name: '취소' })).toBeVisible();
+    },
+  },
   {
     name: 'delivery list',
     open: async (page, driver) => {
