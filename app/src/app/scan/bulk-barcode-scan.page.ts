@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -14,6 +13,7 @@ import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
 import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 import { BarcodeFieldComponent } from './barcode-field.component';
 import { UnsentBarcodesStore } from './unsent-barcodes.store';
 
@@ -41,9 +41,9 @@ export interface ScanEntry {
     IonContent,
     IonFooter,
     IonHeader,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './bulk-barcode-scan.page.html',
   styleUrl: './bulk-barcode-scan.page.scss',

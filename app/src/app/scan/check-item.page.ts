@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -22,6 +21,7 @@ import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
+import { MenuButtonComponent } from '../ui/menu-button.component';
 import { BarcodeFieldComponent } from './barcode-field.component';
 import { BarcodeScanDialog, LensFacing, SCANNING_MODAL_CLASS, ScanDialogResult } from './barcode-scan.dialog';
 
@@ -42,9 +42,9 @@ export const UNSUPPORTED_PLATFORM = '지원하지 않는 플랫폼입니다';
     IonFooter,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
+    MenuButtonComponent,
   ],
   templateUrl: './check-item.page.html',
   styleUrl: './check-item.page.scss',
