@@ -2,9 +2,19 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { cards, detailModal, openOrder, ordersOf } from './deliveries';
-import { type Driver, expect, installedApp, openLoggedIn, phoneDay, test } from './fixtures';
+import {
+  type Driver,
+  INSTALLED_TOKEN_KEY,
+  expect,
+  installedApp,
+  openLoggedIn,
+  phoneDay,
+  storeToken,
+  test,
+  tokenFor,
+} from './fixtures';
 import { chooseFiles, jpeg } from './pictures';
-import { currentScreen, dayShown, kitAlert, openMenu, screenTitle } from './shell';
+import { currentScreen, dayShown, kitAlert, openMenu } from './shell';
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -71,6 +81,30 @@ async function openDeliveryDetail(page: Page, driver: Driver, arrived: boolean) 
   const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
   await openLoggedIn(page, driver, '/app/delivery-list');
   return openOrder(page, index);
+}
+
+const barcodeField = (page: Page) => currentScreen(page).locator('#colliInput');
+
+/** Codes typed into the barcode field as the phone's built-in scanner types them, each ended by Enter. */
+async function enterCodes(page: Page, codes: string[]): Promise<void> {
+  await expect(barcodeField(page)).toBeFocused();
+  for (const code of codes) {
+    await barcodeField(page).fill(code);
+    await barcodeField(page).press('Enter');
+    await expect(barcodeField(page)).toHaveValue('');
+  }
+}
+
+/** A colli number of one of today's received orders. */
+async function colliOfReceivedOrder(page: Page, driver: Driver): Promise<string> {
+  const orders = await ordersOf(page, driver);
+  for (const item of await orders.list('RECEIVED')) {
+    const colli = (await orders.order(item.id)).tmsOrder.find((line) => /^\d+$/.test(line.colliNo ?? ''))?.colliNo;
+    if (colli) {
+      return colli;
+    }
+  }
+  throw new Error('no colli of a received order today');
 }
 
 /** The load detail of today's first order to load on one of those runs. */
@@ -159,16 +193,56 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
       await openMenu(page);
     },
   },
-  ...[
-    ['bulk scan', '/app/bulk-scan', '벌크스캔'],
-    ['item check', '/app/item-check', '상품검수'],
-  ].map(([name, path, title]) => ({
-    name,
-    open: async (page: Page, driver: Driver) => {
-      await openLoggedIn(page, driver, path);
-      await expect(screenTitle(page)).toHaveText(title);
+  {
+    name: 'item check',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/item-check');
+      await expect(barcodeField(page)).toBeFocused();
     },
-  })),
+  },
+  {
+    name: 'item check with a result',
+    open: async (page, driver) => {
+      const colli = await colliOfReceivedOrder(page, driver);
+      await openLoggedIn(page, driver, '/app/item-check');
+      await enterCodes(page, [colli]);
+      await expect(currentScreen(page).locator('.result .colli')).toHaveText(colli);
+    },
+  },
+  {
+    name: 'camera scan dialog',
+    open: async (page, driver) => {
+      await installedApp(page);
+      await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
+      await page.goto('/app/item-check');
+      await currentScreen(page).getByRole('button', { name: '카메라' }).click();
+      await expect(page.locator('barcode-scan-dialog ion-title')).toHaveText('Scanning');
+    },
+  },
+  {
+    name: 'bulk scan',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/bulk-scan');
+      await expect(barcodeField(page)).toBeFocused();
+    },
+  },
+  {
+    name: 'bulk scan with codes',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/bulk-scan');
+      await enterCodes(page, ['8800000000000', '8800000007919']);
+      await expect(currentScreen(page).getByRole('button', { name: '일괄전송' })).toBeVisible();
+    },
+  },
+  {
+    name: 'bulk send question',
+    open: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/bulk-scan');
+      await enterCodes(page, ['8800000000000']);
+      await currentScreen(page).getByRole('button', { name: '일괄전송' }).click();
+      await expect(kitAlert(page).filter({ hasText: '전송하시겠습니까?' })).toBeVisible();
+    },
+  },
   {
     name: 'loading list',
     open: async (page, driver) => {
