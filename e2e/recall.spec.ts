@@ -182,6 +182,8 @@ test.describe('recall detail', () => {
     ]);
     await expect(detail.photos).toHaveCount(2);
     await noWaiting(page);
+    // The answers are read after the photos show: wait for them rather than race them.
+    await expect.poll(() => uploads.length).toBe(2);
     const [first, second] = uploads;
     expect(await detail.pictureIds()).toEqual(paths([second, first]));
     expect(await pictureSize(detail.photos.first().locator('img'))).toEqual({ width: 120, height: 80 });
@@ -233,6 +235,7 @@ test.describe('recall detail', () => {
     await expect(detail.photos).toHaveCount(1);
     await chooseFiles(page, detail.button('사진첨부'), [await jpeg(page, 'third.jpg', 200, 300, '#0a0')]);
     await expect(detail.photos).toHaveCount(2);
+    await expect.poll(() => uploads.length).toBe(3);
     const third = uploads[2];
     expect(await detail.pictureIds()).toEqual(paths([third, kept]));
     await detail.count.fill('5');
@@ -387,6 +390,7 @@ test.describe('recall detail', () => {
     await expect.poll(() => dialogs).toEqual([UNREADABLE_PHOTO]);
     await expect(detail.photos).toHaveCount(2);
     await noWaiting(page);
+    await expect.poll(() => uploads.length).toBe(2);
     expect(await detail.pictureIds()).toEqual(paths([uploads[1], uploads[0]]));
 
     // "닫기" drops the registration without asking; nothing is saved.
