@@ -22,6 +22,7 @@ import {
   kitAlert,
   menuEntry,
   openMenu,
+  pickInCalendar,
   screenTitle,
 } from './shell';
 
@@ -354,12 +355,9 @@ test.describe('delivery list', () => {
     await expect(dayShown(page)).toHaveText(phoneDay());
     await expect.poll(() => searched).toEqual([phoneDay()]);
 
-    await dayShown(page).click();
-    const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
     const [year, month] = phoneDay().split('-').map(Number);
-    await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
     const first = `${phoneDay().slice(0, 8)}01`;
+    await pickInCalendar(page, first);
     await expect(dayShown(page)).toHaveText(first);
 
     const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);

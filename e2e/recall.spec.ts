@@ -11,6 +11,7 @@ import {
   kitAlert,
   menuEntry,
   openMenu,
+  pickInCalendar,
   screenTitle,
 } from './shell';
 
@@ -99,12 +100,8 @@ test.describe('recall list', () => {
     await expect(currentScreen(page).getByText('회수 내역이 없습니다')).toBeVisible();
     await expect(addButton(page)).toBeVisible();
     // The calendar: the first day of the month shown.
-    await dayShown(page).click();
-    const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
-    const [year, month] = phoneDay(-2).split('-').map(Number);
-    await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
     const firstOfMonth = `${phoneDay(-2).slice(0, 8)}01`;
+    await pickInCalendar(page, firstOfMonth);
     await expect(dayShown(page)).toHaveText(firstOfMonth);
     await expect(cards(page)).toHaveCount((await server.recalls(firstOfMonth)).length);
 
