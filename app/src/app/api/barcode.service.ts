@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { BarcodeCheckAnswer } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../net/environment';
+import { UNREAD, checkedAnswer } from './answer-check';
+import { BARCODE_CHECK } from './records';
 
 /** Colli barcodes: the check of one, and the batch of scanned ones. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +17,11 @@ export class BarcodeService {
    * field holds as a number goes as the same digits in JSON.
    */
   save(barcode: string | number): Promise<BarcodeCheckAnswer> {
-    return firstValueFrom(this.http.post<BarcodeCheckAnswer>(this.BASE_URL, barcode));
+    return checkedAnswer(BARCODE_CHECK, this.http.post(this.BASE_URL, barcode));
   }
 
   /** Sends the scanned barcodes, most recent first. */
   blukBarcodeInsert(barcodes: readonly (string | number)[]): Promise<unknown> {
-    return firstValueFrom(this.http.post(this.BASE_URL + '/bulk-barcode-insert', barcodes));
+    return checkedAnswer(UNREAD, this.http.post(this.BASE_URL + '/bulk-barcode-insert', barcodes));
   }
 }

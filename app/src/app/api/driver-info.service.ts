@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { DriverInfo, PasswordChangeRequest } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../net/environment';
+import { UNREAD, checkedAnswer } from './answer-check';
+import { DRIVER_INFO } from './records';
 
 /** The logged-in driver's profile and password. */
 @Injectable({ providedIn: 'root' })
@@ -12,10 +13,10 @@ export class DriverInfoService {
   private readonly http = inject(HttpClient);
 
   myInfo(): Promise<DriverInfo> {
-    return firstValueFrom(this.http.get<DriverInfo>(this.BASE_URL + '/info'));
+    return checkedAnswer(DRIVER_INFO, this.http.get(this.BASE_URL + '/info'));
   }
 
   changePassword(body: PasswordChangeRequest): Promise<unknown> {
-    return firstValueFrom(this.http.put(this.BASE_URL + '/changePassword', body));
+    return checkedAnswer(UNREAD, this.http.put(this.BASE_URL + '/changePassword', body));
   }
 }

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Id, ImageRef } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../net/environment';
+import { checkedAnswer } from './answer-check';
+import { IMAGE_REF } from './records';
 
 /** Picture uploads: each picture travels alone, as a data-URL text body. */
 @Injectable({ providedIn: 'root' })
@@ -27,10 +28,9 @@ export class ImageService {
   }
 
   private upload(path: string, dataUrl: string): Promise<ImageRef> {
-    return firstValueFrom(
-      this.http.post<ImageRef>(this.BASE_URL + path, dataUrl, {
-        headers: { 'Content-Type': 'text/plain' },
-      }),
+    return checkedAnswer(
+      IMAGE_REF,
+      this.http.post(this.BASE_URL + path, dataUrl, { headers: { 'Content-Type': 'text/plain' } }),
     );
   }
 }

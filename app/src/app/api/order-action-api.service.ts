@@ -1,9 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { ArrivedRequest, BulkLoadResult, Id, LoadedRequest, UnloadRequest } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
+import type { GenericSchema, InferOutput } from 'valibot';
 
 import { environment } from '../net/environment';
+import { UNREAD, checkedAnswer } from './answer-check';
+import { BULK_LOAD_RESULTS } from './records';
 
 /** The reports that move an order along: loaded, arrived, unloaded. The server decides every change. */
 @Injectable({ providedIn: 'root' })
@@ -13,23 +15,23 @@ export class OrderActionApiService {
   private readonly http = inject(HttpClient);
 
   doLoaded(body: LoadedRequest): Promise<unknown> {
-    return this.post('do-loaded', body);
+    return this.post('do-loaded', body, UNREAD);
   }
 
   doArrived(body: ArrivedRequest): Promise<unknown> {
-    return this.post('do-arrived', body);
+    return this.post('do-arrived', body, UNREAD);
   }
 
   doUnload(body: UnloadRequest): Promise<unknown> {
-    return this.post('do-unloaded', body);
+    return this.post('do-unloaded', body, UNREAD);
   }
 
   /** Loads every listed order at once; one result per id sent. */
   doBulkLoaded(ids: readonly Id[]): Promise<BulkLoadResult[]> {
-    return this.post<BulkLoadResult[]>('do-bulk-loaded', ids);
+    return this.post('do-bulk-loaded', ids, BULK_LOAD_RESULTS);
   }
 
-  private post<T = unknown>(name: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(`${this.BASE_URL}/action/${name}`, body));
+  private post<S extends GenericSchema>(name: string, body: unknown, answer: S): Promise<InferOutput<S>> {
+    return checkedAnswer(answer, this.http.post(`${this.BASE_URL}/action/${name}`, body));
   }
 }

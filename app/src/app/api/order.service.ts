@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Id, Order, OrderListItem, OrderSearchQuery } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../net/environment';
+import { UNREAD, checkedAnswer } from './answer-check';
 import { HttpUtil } from './http-util';
+import { ORDER, ORDER_LIST } from './records';
 
 /** Orders: the day's lists, one order in full, and the driver's memo on it. */
 @Injectable({ providedIn: 'root' })
@@ -13,16 +14,16 @@ export class OrderService {
   private readonly http = inject(HttpClient);
 
   search(query: OrderSearchQuery): Promise<OrderListItem[]> {
-    return firstValueFrom(this.http.get<OrderListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
+    return checkedAnswer(ORDER_LIST, this.http.get(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
   }
 
   getById(id: Id): Promise<Order> {
-    return firstValueFrom(this.http.get<Order>(`${this.BASE_URL}/${id}`));
+    return checkedAnswer(ORDER, this.http.get(`${this.BASE_URL}/${id}`));
   }
 
   /** Saves the memo as a bare plain-text body; no memo saves an empty one. */
   saveDriverMemo(id: Id, memo: string | null | undefined): Promise<unknown> {
-    return firstValueFrom(this.http.post(`${this.BASE_URL}/${id}/driver-memo`, memo ?? '', { headers: TEXT }));
+    return checkedAnswer(UNREAD, this.http.post(`${this.BASE_URL}/${id}/driver-memo`, memo ?? '', { headers: TEXT }));
   }
 }
 

@@ -9,10 +9,11 @@ import type {
   RecallTarget,
   RecallTargetQuery,
 } from '@zefx/wire';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../net/environment';
+import { UNREAD, checkedAnswer } from './answer-check';
 import { HttpUtil } from './http-util';
+import { RECALL_LIST, RECALL_ORDER, RECALL_TARGETS } from './records';
 
 /** Recalls: parts picked up from a customer, with a quantity and photos. */
 @Injectable({ providedIn: 'root' })
@@ -22,30 +23,29 @@ export class RecallService {
 
   /** The customers that can be chosen as the place of a new recall. */
   getTargets(query: RecallTargetQuery): Promise<RecallTarget[]> {
-    return firstValueFrom(
-      this.http.get<RecallTarget[]>(this.BASE_URL + '/targets', {
-        params: HttpUtil.makeGetParams(query),
-      }),
+    return checkedAnswer(
+      RECALL_TARGETS,
+      this.http.get(this.BASE_URL + '/targets', { params: HttpUtil.makeGetParams(query) }),
     );
   }
 
   search(query: RecallSearchQuery): Promise<RecallListItem[]> {
-    return firstValueFrom(this.http.get<RecallListItem[]>(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
+    return checkedAnswer(RECALL_LIST, this.http.get(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
   }
 
   getById(id: Id): Promise<RecallOrder> {
-    return firstValueFrom(this.http.get<RecallOrder>(`${this.BASE_URL}/${id}`));
+    return checkedAnswer(RECALL_ORDER, this.http.get(`${this.BASE_URL}/${id}`));
   }
 
   create(body: RecallSaveRequest): Promise<unknown> {
-    return firstValueFrom(this.http.post(this.BASE_URL, body));
+    return checkedAnswer(UNREAD, this.http.post(this.BASE_URL, body));
   }
 
   update(id: Id, body: RecallSaveRequest): Promise<unknown> {
-    return firstValueFrom(this.http.put(`${this.BASE_URL}/${id}`, body));
+    return checkedAnswer(UNREAD, this.http.put(`${this.BASE_URL}/${id}`, body));
   }
 
   delete(id: Id): Promise<unknown> {
-    return firstValueFrom(this.http.delete(`${this.BASE_URL}/${id}`));
+    return checkedAnswer(UNREAD, this.http.delete(`${this.BASE_URL}/${id}`));
   }
 }

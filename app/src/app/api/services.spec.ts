@@ -1,8 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../net/environment';
+import { UNREADABLE_ANSWER, UnreadableAnswerError } from './answer-check';
 import { BarcodeService } from './barcode.service';
 import { DriverInfoService } from './driver-info.service';
 import { ImageService } from './image.service';
@@ -25,6 +26,8 @@ interface Expected {
   url: string;
   body?: unknown;
   contentType?: string | null;
+  /** A good answer, for the calls whose answer is read; the others take any JSON. */
+  answer?: unknown;
 }
 
 const JSON_TYPE = 'application/json';
@@ -37,6 +40,77 @@ const unload = {
   driverMemo: '문 앞',
   unloadedImgIds: ['a', 'b'],
   signedImgIds: [],
+};
+const imageRef = { id: 'img-1', url: '/api/images/img-1' };
+const order = {
+  id: 7,
+  dlvrDate: '2026-12-22',
+  dlvrStatus: 'IN_PROCESSING',
+  dlvrStatusText: '배송중',
+  dlvrTrack: 'NIGHT',
+  dlvrTrackText: '야간',
+  customerName: '명동점',
+  customerCode: 'C-001',
+  customerDealerName: '서울딜러',
+  customerBranchName: '중구지점',
+  systemOrderCount: 3,
+  manualOrderCount: 1,
+  totalOrderCount: 4,
+  sysRusItemCount: 1,
+  sysStoItemCount: 1,
+  sysSrdItemCount: 1,
+  manRusItemCount: 0,
+  manStoItemCount: 1,
+  manSrdItemCount: 0,
+  loadedCount: 4,
+  unloadedCount: null,
+  driverMemo: null,
+  opdt: { allocatedAt: '2026-12-22T08:00:00+09:00', loadedAt: null },
+  tmsOrder: [
+    {
+      colliNo: null,
+      itemName: '필터',
+      itemCount: 2,
+      itemChecked: true,
+      shipToAddress: { address1: '서울 중구', address2: '명동 1' },
+    },
+  ],
+};
+const listItem = {
+  id: 7,
+  dlvrTrackText: '야간',
+  dlvrStatus: 'IN_PROCESSING',
+  dlvrStatusText: '배송중',
+  dealerName: '서울딜러',
+  branchName: '중구지점',
+  itemCount: 4,
+};
+const recallOrder = {
+  id: 12,
+  recallDate: '2026-12-22',
+  customerId: 31,
+  customerName: '명동점',
+  customerCode: 'C-001',
+  customerDealerName: '서울딜러',
+  customerBranchName: '중구지점',
+  itemCount: 2,
+  images: [imageRef],
+};
+const driverInfo = { loginId: 'demo', name: '김기사', contact: '010-0000-0000', vehicleNo: '12가3456' };
+const checkAnswer = {
+  success: true,
+  data: {
+    dlvrTrack: 'NIGHT',
+    status: 'ALLOCATED',
+    dealerName: '서울딜러',
+    branchName: '중구지점',
+    customerName: '명동점',
+    area1: '서울특별시',
+    area2: '중구',
+    area3: '명동',
+    dlvrDate: '2026-12-22',
+    logisDriverText: '김기사 (12가3456)',
+  },
 };
 const recall = {
   recallDate: '2026-12-22',
@@ -62,12 +136,18 @@ describe('service operations', () => {
     [
       'barcode check, typed as text',
       (s) => s.barcode.save('8801234567890'),
-      { method: 'POST', url: '/api/order/barcode', body: '8801234567890', contentType: TEXT },
+      { method: 'POST', url: '/api/order/barcode', body: '8801234567890', contentType: TEXT, answer: checkAnswer },
     ],
     [
       'barcode check, held as a number',
       (s) => s.barcode.save(8801234567890),
-      { method: 'POST', url: '/api/order/barcode', body: 8801234567890, contentType: JSON_TYPE },
+      {
+        method: 'POST',
+        url: '/api/order/barcode',
+        body: 8801234567890,
+        contentType: JSON_TYPE,
+        answer: { success: false, message: '등록되지 않은 바코드입니다.' },
+      },
     ],
     [
       'bulk barcode insert',
@@ -82,14 +162,14 @@ describe('service operations', () => {
     [
       'order search',
       (s) => s.orders.search({ dlvrDate: '2026-12-22', dlvrStatus: ['IN_PROCESSING'] }),
-      { method: 'GET', url: '/api/order?dlvrDate=2026-12-22&dlvrStatus=IN_PROCESSING' },
+      { method: 'GET', url: '/api/order?dlvrDate=2026-12-22&dlvrStatus=IN_PROCESSING', answer: [listItem] },
     ],
     [
       'order search without a date',
       (s) => s.orders.search({ dlvrDate: null, dlvrStatus: ['COMPLETED'] }),
-      { method: 'GET', url: '/api/order?dlvrDate=&dlvrStatus=COMPLETED' },
+      { method: 'GET', url: '/api/order?dlvrDate=&dlvrStatus=COMPLETED', answer: [] },
     ],
-    ['order by id', (s) => s.orders.getById('ORD-0012'), { method: 'GET', url: '/api/order/ORD-0012' }],
+    ['order by id', (s) => s.orders.getById('ORD-0012'), { method: 'GET', url: '/api/order/ORD-0012', answer: order }],
     [
       'driver memo',
       (s) => s.orders.saveDriverMemo(7, '경비실에 맡김'),
@@ -108,6 +188,7 @@ describe('service operations', () => {
         url: '/api/order/7/upload/unloaded-img',
         body: DATA_URL,
         contentType: TEXT,
+        answer: imageRef,
       },
     ],
     [
@@ -118,12 +199,13 @@ describe('service operations', () => {
         url: '/api/order/7/upload/signed-img',
         body: 'data:image/png;base64,iVBORw0KGgo=',
         contentType: TEXT,
+        answer: imageRef,
       },
     ],
     [
       'recall photo',
       (s) => s.images.uploadRecallImg(DATA_URL),
-      { method: 'POST', url: '/api/recall-order/upload', body: DATA_URL, contentType: TEXT },
+      { method: 'POST', url: '/api/recall-order/upload', body: DATA_URL, contentType: TEXT, answer: imageRef },
     ],
     [
       'loading',
@@ -163,6 +245,10 @@ describe('service operations', () => {
         url: '/api/order/action/action/do-bulk-loaded',
         body: [3, 1, 2],
         contentType: JSON_TYPE,
+        answer: [
+          { id: 3, success: true, message: '상차되었습니다.' },
+          { id: 1, success: false },
+        ],
       },
     ],
     [
@@ -173,6 +259,7 @@ describe('service operations', () => {
         url: '/api/order/action/action/do-bulk-loaded',
         body: [],
         contentType: JSON_TYPE,
+        answer: [],
       },
     ],
     [
@@ -186,14 +273,19 @@ describe('service operations', () => {
       {
         method: 'GET',
         url: '/api/recall-order/targets?recallDate=2026-12-22&limitDate=2026-12-19&dlvrStatus=ALLOCATED&dlvrStatus=IN_PROCESSING&dlvrStatus=COMPLETED',
+        answer: [{ id: 31, name: '명동점' }],
       },
     ],
     [
       'recall search',
       (s) => s.recalls.search({ recallDate: '2026-12-22' }),
-      { method: 'GET', url: '/api/recall-order?recallDate=2026-12-22' },
+      {
+        method: 'GET',
+        url: '/api/recall-order?recallDate=2026-12-22',
+        answer: [{ id: 12, dealerName: '서울딜러', branchName: '중구지점', itemCount: 2 }],
+      },
     ],
-    ['recall by id', (s) => s.recalls.getById(12), { method: 'GET', url: '/api/recall-order/12' }],
+    ['recall by id', (s) => s.recalls.getById(12), { method: 'GET', url: '/api/recall-order/12', answer: recallOrder }],
     [
       'recall create',
       (s) => s.recalls.create(recall),
@@ -205,7 +297,7 @@ describe('service operations', () => {
       { method: 'PUT', url: '/api/recall-order/12', body: recall, contentType: JSON_TYPE },
     ],
     ['recall delete', (s) => s.recalls.delete(12), { method: 'DELETE', url: '/api/recall-order/12', body: null }],
-    ['driver profile', (s) => s.driver.myInfo(), { method: 'GET', url: '/api/driver/info' }],
+    ['driver profile', (s) => s.driver.myInfo(), { method: 'GET', url: '/api/driver/info', answer: driverInfo }],
     [
       'password change',
       (s) => s.driver.changePassword({ nowPassword: 'old pw', newPassword: 'new pw' }),
@@ -240,7 +332,79 @@ describe('service operations', () => {
         expected.contentType,
       );
     }
-    request.flush({ ok: true });
-    await expect(answer).resolves.toEqual({ ok: true });
+    const good = 'answer' in expected ? expected.answer : { ok: true };
+    request.flush(good as object);
+    await expect(answer).resolves.toEqual(good);
+  });
+
+  type Services = Parameters<Call>[0];
+  const services = (): Services => ({
+    barcode: TestBed.inject(BarcodeService),
+    orders: TestBed.inject(OrderService),
+    images: TestBed.inject(ImageService),
+    actions: TestBed.inject(OrderActionApiService),
+    recalls: TestBed.inject(RecallService),
+    driver: TestBed.inject(DriverInfoService),
+  });
+
+  // Answers of the wrong shape fail the call: the screens report them and keep nothing of them.
+  it.each<[string, Call, unknown]>([
+    ['an order list that is an object', (s) => s.orders.search({ dlvrDate: '2026-12-22', dlvrStatus: [] }), {}],
+    [
+      'an order list with an entry without id',
+      (s) => s.orders.search({ dlvrDate: '2026-12-22', dlvrStatus: [] }),
+      [{ ...listItem, id: undefined }],
+    ],
+    ['an order that is a list', (s) => s.orders.getById(7), []],
+    ['an order without its lines', (s) => s.orders.getById(7), { ...order, tmsOrder: undefined }],
+    ['an order with a count as text', (s) => s.orders.getById(7), { ...order, loadedCount: '4' }],
+    ['an order with a line without address', (s) => s.orders.getById(7), { ...order, tmsOrder: [{ itemName: 'x' }] }],
+    ['no order at all', (s) => s.orders.getById(7), null],
+    ['an upload answer without id', (s) => s.images.uploadUnloadedImg(7, DATA_URL), { url: '/api/images/1' }],
+    ['an upload answer without url', (s) => s.images.uploadSignedImg(7, DATA_URL), { id: 1 }],
+    ['an upload answer that is text in JSON', (s) => s.images.uploadRecallImg(DATA_URL), 'ok'],
+    ['a barcode answer without success', (s) => s.barcode.save('1'), { message: '없음' }],
+    ['a barcode answer with half an order', (s) => s.barcode.save('1'), { success: true, data: { status: 'X' } }],
+    ['bulk loading results that are not a list', (s) => s.actions.doBulkLoaded([1]), { success: true }],
+    ['a recall list of numbers', (s) => s.recalls.search({ recallDate: '2026-12-22' }), [1, 2]],
+    ['a recall without its photos', (s) => s.recalls.getById(12), { ...recallOrder, images: undefined }],
+    [
+      'recall targets without names',
+      (s) => s.recalls.getTargets({ recallDate: '2026-12-22', limitDate: '2026-12-19', dlvrStatus: [] }),
+      [{ id: 1 }],
+    ],
+    ['a profile that is a list', (s) => s.driver.myInfo(), []],
+    ['a profile without its vehicle', (s) => s.driver.myInfo(), { ...driverInfo, vehicleNo: undefined }],
+  ])('%s is unreadable', async (_case, call, wrong) => {
+    const answer = call(services());
+    backend.expectOne(() => true).flush(wrong as object);
+    await expect(answer).rejects.toThrow(UnreadableAnswerError);
+    await expect(answer).rejects.toThrow(UNREADABLE_ANSWER);
+  });
+
+  it.each<[string, Call]>([
+    ['an order read', (s) => s.orders.getById(7)],
+    ['an answer that is not read', (s) => s.orders.saveDriverMemo(7, '메모')],
+    ['an upload', (s) => s.images.uploadRecallImg(DATA_URL)],
+  ])('a 200 whose body is not JSON fails %s as unreadable, not as "200 OK"', async (_case, call) => {
+    const answer = call(services());
+    // How the HTTP client reports a 200 whose body does not parse as JSON.
+    backend.expectOne(() => true).error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+    await expect(answer).rejects.toThrow(UNREADABLE_ANSWER);
+  });
+
+  it.each<[string, Call, unknown]>([
+    ['an empty answer', (s) => s.orders.saveDriverMemo(7, '메모'), null],
+    ['any JSON', (s) => s.recalls.delete(12), [{ deleted: true }]],
+  ])('a call whose answer is not read takes %s', async (_case, call, body) => {
+    const answer = call(services());
+    backend.expectOne(() => true).flush(body as object);
+    await expect(answer).resolves.toEqual(body);
+  });
+
+  it('hands other failures on as the request pipeline gave them', async () => {
+    const answer = services().orders.getById(7);
+    backend.expectOne(() => true).flush({ message: '없는 주문입니다.' }, { status: 404, statusText: 'Not Found' });
+    await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 });

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
+import { UnreadableAnswerError } from '../api/answer-check';
 import { FakeDevice } from '../device/testing/fake-device';
 import { authInterceptor } from '../net/auth.interceptor';
 import { DRIVER, tokenWith } from './testing-tokens';
@@ -34,6 +35,8 @@ describe('UserLoginService', () => {
 
   const service = () => TestBed.inject(UserLoginService);
   const settle = () => new Promise((resolve) => setTimeout(resolve));
+  /** The login request, once the service has sent it (its answer check is loaded first). */
+  const loginSent = () => vi.waitFor(() => backend.expectOne(ACCOUNT_API_PATH.LOGIN));
 
   describe('initialize', () => {
     it.each<[string, string | null, boolean]>([
@@ -72,8 +75,7 @@ describe('UserLoginService', () => {
     it('sends the form, stores the token as given and takes the login data from it', async () => {
       const token = tokenWith({ exp: now / 1000 + 3600, data: DRIVER });
       const done = service().login(form);
-      await settle();
-      const request = backend.expectOne(ACCOUNT_API_PATH.LOGIN);
+      const request = await loginSent();
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({
         loginId: 'demo',
@@ -89,8 +91,7 @@ describe('UserLoginService', () => {
     it('sends an expired token still stored, which the new one then replaces', async () => {
       await device.storage.set(ZEFX_TOKEN_NAME, 'old.expired.token');
       const done = service().login(form);
-      await settle();
-      const request = backend.expectOne(ACCOUNT_API_PATH.LOGIN);
+      const request = await loginSent();
       expect(request.request.headers.get('X-AUTH-TOKEN')).toBe('old.expired.token');
       request.flush({ token: tokenWith({ data: DRIVER }) });
       await done;
@@ -99,8 +100,7 @@ describe('UserLoginService', () => {
 
     it('fails with the server refusal and stays logged out', async () => {
       const done = service().login(form);
-      await settle();
-      backend.expectOne(ACCOUNT_API_PATH.LOGIN).flush(
+      (await loginSent()).flush(
         { message: '아이디 또는 비밀번호가 올바르지 않습니다.' },
         {
           status: 400,
@@ -111,10 +111,23 @@ describe('UserLoginService', () => {
       expect(service().isLoggedIn()).toBe(false);
     });
 
+    it.each<[string, unknown]>([
+      ['no token', {}],
+      ['a token that is not text', { token: 42 }],
+      ['an empty token', { token: '' }],
+      ['a list', []],
+    ])('fails on an answer with %s as unreadable, storing nothing', async (_case, answer) => {
+      await device.storage.set(ZEFX_TOKEN_NAME, 'old.expired.token');
+      const done = service().login(form);
+      (await loginSent()).flush(answer as object);
+      await expect(done).rejects.toThrow(UnreadableAnswerError);
+      expect(await device.storage.get(ZEFX_TOKEN_NAME)).toBe('old.expired.token');
+      expect(service().isLoggedIn()).toBe(false);
+    });
+
     it('fails on a token it cannot read, which stays stored for the next start to ignore', async () => {
       const done = service().login(form);
-      await settle();
-      backend.expectOne(ACCOUNT_API_PATH.LOGIN).flush({ token: 'garbage' });
+      (await loginSent()).flush({ token: 'garbage' });
       await expect(done).rejects.toThrow();
       expect(await device.storage.get(ZEFX_TOKEN_NAME)).toBe('garbage');
     });

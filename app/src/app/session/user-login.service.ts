@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { LoginAnswer, LoginRequest, TokenPayload } from '@zefx/wire';
+import type { LoginRequest, TokenPayload } from '@zefx/wire';
 import { firstValueFrom } from 'rxjs';
 
 import { PageLocation } from '../device/page-location';
@@ -54,7 +54,9 @@ export class UserLoginService extends LoginDataSource {
       loginPw: data.accountPasswd,
       rememberMe: data.rememberMe,
     };
-    const answer = await firstValueFrom(this.http.post<LoginAnswer>(ACCOUNT_API_PATH.LOGIN, body));
+    // The answer's check is loaded with the first login, keeping it out of the start-up code.
+    const { LOGIN_ANSWER, checkedAnswer } = await import('./login-answer');
+    const answer = await checkedAnswer(LOGIN_ANSWER, this.http.post(ACCOUNT_API_PATH.LOGIN, body));
     await this.tokens.write(answer.token);
     const payload = JwtUtil.decode(answer.token) as TokenPayload;
     this.current.set(payload.data ?? null);

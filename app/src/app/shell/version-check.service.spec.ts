@@ -116,11 +116,27 @@ describe('VersionCheckService.chekForUpdate', () => {
         r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
       /접속장애가 발생하였습니다/,
     ],
+    [
+      'a file of another shape',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ latest: '9.0.0' }),
+      /서버의 응답을 읽을 수 없습니다/,
+    ],
+    [
+      'a version that is not text',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ version: 9 }),
+      /서버의 응답을 읽을 수 없습니다/,
+    ],
   ])('reports %s in the plain system alert and the log, with no update alert', async (_case, answer, text) => {
     await check(answer);
     expect(device.dialog.alerts).toHaveLength(1);
     expect(device.dialog.alerts[0]).toMatch(text);
     expect(device.dialog.logs).toHaveLength(1);
+    expect(alerts.options).toEqual([]);
+  });
+
+  it('shows nothing for a refused token, which the request pipeline has dealt with', async () => {
+    await check((request) => request.flush({}, { status: 401, statusText: 'Unauthorized' }));
+    expect(device.dialog.alerts).toEqual([]);
     expect(alerts.options).toEqual([]);
   });
 });

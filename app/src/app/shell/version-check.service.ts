@@ -3,12 +3,17 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { VersionFile } from '@zefx/wire';
 import { firstValueFrom } from 'rxjs';
+import { type GenericSchema, object, string } from 'valibot';
 
+import { readAnswer } from '../api/answer-check';
 import { AppDevice } from '../device/app-device';
 import { ExternalBrowser } from '../device/external-browser';
 import { NativePlatform } from '../device/native-platform';
 import { SystemDialog } from '../device/system-dialog';
 import { environment } from '../net/environment';
+import { HandledError } from '../net/handled-error';
+
+const VERSION_FILE = object({ version: string() }) satisfies GenericSchema<unknown, VersionFile>;
 
 export type UpdateKind = 'mandatory' | 'optional' | 'none';
 
@@ -32,17 +37,20 @@ export class VersionCheckService {
     }
     let file: VersionFile;
     try {
-      file = await firstValueFrom(this.http.get<VersionFile>(this.URL));
+      file = readAnswer(VERSION_FILE, await firstValueFrom(this.http.get(this.URL)));
     } catch (error) {
       this.dialog.log(error);
+      if (error instanceof HandledError) {
+        return;
+      }
       // The HTTP layer's own wording, not the app's failure text.
       const message = (error as { message?: unknown } | null)?.message;
       this.dialog.alert(typeof message === 'string' ? message : String(error));
       return;
     }
     const { version } = await this.app.getInfo();
-    const kind = VersionCheckService.compare(String(file?.version ?? ''), version);
-    this.dialog.log('version check', file?.version, version, kind);
+    const kind = VersionCheckService.compare(file.version, version);
+    this.dialog.log('version check', file.version, version, kind);
     if (kind === 'mandatory') {
       await this.presentAlert('중요 앱 업데이트', '계속 사용하려면 앱을 최신 버전으로 업데이트하세요.', '다운로드');
     } else if (kind === 'optional') {
