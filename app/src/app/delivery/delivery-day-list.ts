@@ -17,8 +17,10 @@ import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
 import { DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
+import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
+import { closedBySessionEnd } from '../ui/overlay-sweep';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
@@ -52,6 +54,8 @@ export abstract class DeliveryDayList extends DayList<OrderListItem> {
   protected abstract readonly emptyText: string;
   /** Whether the footer offers to register a new recall. */
   protected readonly offersRecall: boolean = false;
+  /** A second tap on a card or on "회수등록" while a modal opens does not open another. */
+  private readonly lock = new ActionLock();
 
   readonly dlvrDate = signal(today());
   protected readonly day = this.dlvrDate;
@@ -62,19 +66,28 @@ export abstract class DeliveryDayList extends DayList<OrderListItem> {
 
   /** Opens the order's delivery detail; however it closes, the day is loaded again. */
   async showDetail(order: OrderListItem): Promise<void> {
-    const modal = await openFullScreen(this.modals, {
-      component: DeliveryDetailModal,
-      componentProps: { orderId: order.id, showRecallBtn: true },
+    await this.lock.run(async () => {
+      const modal = await openFullScreen(this.modals, {
+        component: DeliveryDetailModal,
+        componentProps: { orderId: order.id, showRecallBtn: true },
+      });
+      await this.reloadAfter(modal);
     });
-    await modal.onDidDismiss();
-    await this.search();
   }
 
   /** Registers a new recall; however that closes, the day is loaded again. */
   async openRecallModal(): Promise<void> {
-    const { RecallDetailModal } = await import('../recall');
-    const modal = await openFullScreen(this.modals, { component: RecallDetailModal });
-    await modal.onDidDismiss();
-    await this.search();
+    await this.lock.run(async () => {
+      const { RecallDetailModal } = await import('../recall');
+      const modal = await openFullScreen(this.modals, { component: RecallDetailModal });
+      await this.reloadAfter(modal);
+    });
+  }
+
+  /** However the modal closes the day is loaded again; not when the session ended, behind the login screen. */
+  private async reloadAfter(modal: HTMLIonModalElement): Promise<void> {
+    if (!closedBySessionEnd(await modal.onDidDismiss())) {
+      await this.search();
+    }
   }
 }

@@ -30,7 +30,9 @@ import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSect
 import { DeliveryMemoModal, MemoResult } from './delivery-memo.modal';
 import { EvidencePhotoModal } from './evidence-photo.modal';
 import { EvidenceResult } from './evidence-result';
+import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
+import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { showNotice } from '../ui/notice-alert';
 import { CLOSE, HANDLED, NotifyService, RELOAD } from './notify.service';
 import { OrderActionService } from './order-action.service';
@@ -89,6 +91,8 @@ export class DeliveryDetailModal {
   readonly signedImgIds = signal<Id[]>([]);
   readonly zefInited = signal(false);
   private listening: Subscription | null = null;
+  /** One driver action at a time: a report, or a modal opened from here. */
+  private readonly lock = new ActionLock();
 
   readonly footer = computed(() => footerOf(this.data(), this.showRecallBtn));
   readonly unloadSection = computed(() => unloadSectionOf(this.data()));
@@ -185,17 +189,18 @@ export class DeliveryDetailModal {
     this.unloadedCount.update((count) => (count !== null && count > 0 ? count - 1 : count));
   }
 
+  /** Reports the arrival; the lock is held until its success alert is closed, or its failure reported. */
   doArrived(): void {
     const order = this.data();
     if (order) {
-      void this.actions.arrive(order.id);
+      void this.lock.run(() => this.actions.arrive(order.id));
     }
   }
 
   /** Checks the quantity, then reports the unloading with everything attached in this opening. */
   async unloadComple(): Promise<void> {
     const order = this.data();
-    if (!order || !this.canComplete()) {
+    if (!order || !this.canComplete() || this.lock.busy()) {
       return;
     }
     const problem = unloadProblem(this.unloadedCount(), order.loadedCount);
@@ -203,13 +208,15 @@ export class DeliveryDetailModal {
       await showNotice(this.alerts, problem);
       return;
     }
-    void this.actions.doUnload(
-      order.id,
-      order.loadedCount,
-      this.unloadedCount(),
-      order.driverMemo,
-      [...this.unloadedImgIds()],
-      [...this.signedImgIds()],
+    void this.lock.run(() =>
+      this.actions.doUnload(
+        order.id,
+        order.loadedCount,
+        this.unloadedCount(),
+        order.driverMemo,
+        [...this.unloadedImgIds()],
+        [...this.signedImgIds()],
+      ),
     );
   }
 
@@ -218,6 +225,10 @@ export class DeliveryDetailModal {
   }
 
   async openMemoModal(): Promise<void> {
+    await this.lock.run(() => this.editMemo());
+  }
+
+  private async editMemo(): Promise<void> {
     const order = this.data();
     if (!order) {
       return;
@@ -233,16 +244,18 @@ export class DeliveryDetailModal {
   }
 
   async showPhoto(): Promise<void> {
-    const images = await this.openEvidence(EvidencePhotoModal);
+    const images = await this.lock.run(() => this.openEvidence(EvidencePhotoModal));
     if (images) {
       this.unloadedImgIds.update((ids) => [...ids, ...images.map((image) => image.id)]);
     }
   }
 
   async showSign(): Promise<void> {
-    // The signature canvas library is loaded only when a signature is asked for.
-    const { EvidenceSignatureModal } = await import('./evidence-signature.modal');
-    const images = await this.openEvidence(EvidenceSignatureModal);
+    const images = await this.lock.run(async () => {
+      // The signature canvas library is loaded only when a signature is asked for.
+      const { EvidenceSignatureModal } = await import('./evidence-signature.modal');
+      return this.openEvidence(EvidenceSignatureModal);
+    });
     if (images) {
       this.signedImgIds.set(images.map((image) => image.id));
     }
@@ -263,9 +276,13 @@ export class DeliveryDetailModal {
   }
 
   async openRecallModal(): Promise<void> {
-    const { RecallDetailModal } = await import('../recall');
-    const recall = await openFullScreen(this.modals, { component: RecallDetailModal });
-    await recall.onDidDismiss();
-    await this.search();
+    await this.lock.run(async () => {
+      const { RecallDetailModal } = await import('../recall');
+      const recall = await openFullScreen(this.modals, { component: RecallDetailModal });
+      // Not when the session has ended: this modal is closed too, behind the login screen.
+      if (!closedBySessionEnd(await recall.onDidDismiss())) {
+        await this.search();
+      }
+    });
   }
 }

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { OrderService } from '../api/order.service';
 import { AlertUtil } from '../net/alert-util';
+import { ActionLock } from '../ui/action-lock';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** What the memo modal answers: `{dismissed: true}` after "닫기", the saved memo after "저장". */
@@ -43,6 +44,8 @@ export class DeliveryMemoModal {
   }
 
   readonly memo = signal('');
+  /** A second tap on "저장" while the memo is being saved sends nothing. */
+  private readonly lock = new ActionLock();
 
   async ionViewDidEnter(): Promise<void> {
     await this.textarea()?.setFocus();
@@ -54,6 +57,10 @@ export class DeliveryMemoModal {
 
   /** Saves the text as it stands, empty or unchanged included; a failure keeps the text for another try. */
   async saveDriverMemo(): Promise<void> {
+    await this.lock.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     const driverMemo = this.memo();
     try {
       await this.waiting.run(() => this.orders.saveDriverMemo(this.orderId, driverMemo));

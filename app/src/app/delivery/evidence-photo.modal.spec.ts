@@ -4,6 +4,8 @@ import type { ImageRef } from '@zefx/wire';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { ImageService } from '../api/image.service';
+import { LoginDataSource } from '../session/login-data-source';
+import { DRIVER } from '../session/testing-tokens';
 import { FakeDevice } from '../device/testing/fake-device';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
@@ -34,6 +36,7 @@ describe('EvidencePhotoModal', () => {
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
+        { provide: LoginDataSource, useValue: { getLoginData: () => DRIVER } },
         { provide: IonModalToken, useValue: { dismiss } },
         {
           provide: PhotoReducer,

@@ -21,6 +21,7 @@ import { EvidenceResult } from './evidence-result';
 import { showNotice } from '../ui/notice-alert';
 import { PictureUploads } from '../pictures/picture-uploads.service';
 import { PhotoReducer } from '../pictures/photo-reducer.service';
+import { ActionLock } from '../ui/action-lock';
 
 export const NO_PHOTO = '최소 1개의 사진을 등록해주세요';
 
@@ -49,6 +50,9 @@ export class EvidencePhotoModal {
   /** The photos uploaded in this visit, newest first. */
   readonly images = signal<ImageRef[]>([]);
 
+  /** One choice at a time: a second tap while the chooser is open or pictures go up does nothing. */
+  private readonly lock = new ActionLock();
+
   protected readonly thumbnails = computed(() =>
     this.images().map((image) => ({ id: image.id, src: pictureUrl(image.url) })),
   );
@@ -59,12 +63,13 @@ export class EvidencePhotoModal {
 
   /** "사진촬영": opens the camera within the tap, as browsers require. */
   protected async openCamera(): Promise<void> {
-    await this.takePhoto(await this.chooser.choose({ camera: true }));
+    // The chooser is opened before the first await, still within the tap.
+    await this.lock.run(async () => this.takePhoto(await this.chooser.choose({ camera: true })));
   }
 
   /** "사진첨부": opens the phone's pictures within the tap; several may be chosen. */
   protected async openLibrary(): Promise<void> {
-    await this.selectFile(await this.chooser.choose({ multiple: true }));
+    await this.lock.run(async () => this.selectFile(await this.chooser.choose({ multiple: true })));
   }
 
   /** The camera's picture (the first, should it answer more). */

@@ -28,6 +28,7 @@ import { NativePlatform } from '../device/native-platform';
 import { ScreenOrientationDevice } from '../device/screen-orientation-device';
 import { AlertUtil } from '../net/alert-util';
 import { EvidenceResult } from './evidence-result';
+import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
 import { SignatureCapture, SignatureSurface } from './signature-capture';
 
@@ -64,7 +65,8 @@ export class EvidenceSignatureModal implements AfterViewInit, OnDestroy {
   readonly size = signal({ width: 0, height: 0 });
   readonly images = signal<ImageRef[]>([]);
   private signaturePad: SignatureSurface | null = null;
-  private saving = false;
+  /** A second tap on "완료" while the signature goes up uploads nothing more. */
+  private readonly lock = new ActionLock();
 
   constructor() {
     addIcons({ checkmark, refresh });
@@ -125,23 +127,24 @@ export class EvidenceSignatureModal implements AfterViewInit, OnDestroy {
    * modal stays open with the drawing, so "완료" can be pressed again.
    */
   async save(): Promise<void> {
+    await this.lock.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     const pad = this.signaturePad;
-    if (this.saving || !pad) {
+    if (!pad) {
       return;
     }
     if (pad.isEmpty()) {
       await showNotice(this.alerts, NO_SIGNATURE);
       return;
     }
-    this.saving = true;
     let uploaded: ImageRef;
     try {
       uploaded = await this.uploads.uploadSignedImg(this.orderId, pad.toDataURL('image/png'));
     } catch (error) {
       this.failures.alert(error);
       return;
-    } finally {
-      this.saving = false;
     }
     this.images.update((list) => [uploaded, ...list]);
     await this.overlay.dismiss({

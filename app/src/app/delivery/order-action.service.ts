@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
 import { AlertUtil } from '../net/alert-util';
+import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 import { CLOSE, NotifyService, RELOAD } from './notify.service';
 
@@ -59,7 +60,7 @@ export class OrderActionService {
 
   private async report(send: () => Promise<unknown>, success: SuccessAlert, then: string): Promise<void> {
     const hide = await this.waiting.show(WAIT_MESSAGE);
-    let closed: Promise<unknown>;
+    let closed: Promise<{ role?: string }>;
     try {
       await send();
       const alert = await this.alerts.create({ ...success, buttons: ['확인'] });
@@ -74,7 +75,9 @@ export class OrderActionService {
     }
     // Removed once the alert is up, so that the screen never shows without either of them.
     await hide();
-    await closed;
-    this.notifier.notify(then);
+    // A session that ended meanwhile has closed the detail as well; nobody is left to hear of it.
+    if (!closedBySessionEnd(await closed)) {
+      this.notifier.notify(then);
+    }
   }
 }

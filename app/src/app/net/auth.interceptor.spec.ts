@@ -93,6 +93,12 @@ describe('AuthInterceptor', () => {
   ])('on 401 %s: clears the session, shows the login screen and fails as handled', async (_case, body, message) => {
     await TestBed.inject(TokenStore).write('expired.token.x');
     const clear = vi.spyOn(TestBed.inject(UserLoginService), 'clear');
+    const steps: string[] = [];
+    navigate.mockImplementationOnce(() => (steps.push('login screen'), Promise.resolve(true)));
+    const modal = Object.assign(document.createElement('ion-modal'), {
+      dismiss: () => (steps.push('modal closed'), Promise.resolve(true)),
+    });
+    document.body.append(modal);
     const { request, answer } = await send();
     request.flush(body, { status: 401, statusText: 'Unauthorized' });
     const failure = await answer.catch((error: unknown) => error);
@@ -100,7 +106,9 @@ describe('AuthInterceptor', () => {
     expect((failure as HandledError).message).toBe(message);
     expect(clear).toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('/login');
+    expect(steps).toEqual(['modal closed', 'login screen']);
     expect(await device.storage.get(ZEFX_TOKEN_NAME)).toBeNull();
+    modal.remove();
   });
 
   it.each([

@@ -59,6 +59,10 @@ export class AuthInterceptor implements HttpInterceptor {
     }
     if (error.status === 401) {
       await this.injector.get(UserLoginService).clear();
+      // Whatever screen or modal sent the request, nothing may stay over the login screen. The
+      // overlays' code is needed only here, so it is loaded here.
+      const { closeEveryOverlay } = await import('../ui/overlay-sweep');
+      await closeEveryOverlay();
       await this.router.navigateByUrl(this.paths.LOGIN_PATH);
       return new HandledError(failureText(error));
     }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ImageRef } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
+import { LoginDataSource } from '../session/login-data-source';
 import { UPLOAD_WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** How one screen reduces and uploads a picture, and where an uploaded one goes. */
@@ -17,11 +18,12 @@ export interface PictureSteps {
 export class PictureUploads {
   private readonly waiting = inject(WaitingIndicator);
   private readonly failures = inject(AlertUtil);
+  private readonly session = inject(LoginDataSource);
 
   /**
    * One picture after another, under the upload indicator: reduce, upload, hand over. A picture that
    * cannot be read or uploaded is reported and left out; the others still go, and the indicator always
-   * comes down.
+   * comes down. When the session ends on the way (the server refused the token), the rest are not sent.
    */
   async each(files: readonly File[], steps: PictureSteps): Promise<void> {
     if (files.length === 0) {
@@ -40,6 +42,8 @@ export class PictureUploads {
         const uploaded = await steps.upload(dataUrl);
         if (uploaded) {
           steps.add(uploaded);
+        } else if (this.session.getLoginData() === null) {
+          break;
         }
       }
     } finally {

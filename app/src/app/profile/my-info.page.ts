@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
+import { ActionLock } from '../ui/action-lock';
 import { PasswordChangeModal } from './password-change.modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
 
@@ -39,6 +40,8 @@ export class MyInfoPage {
 
   protected readonly data = signal<DriverInfo | null>(null);
   protected readonly zefInited = signal(false);
+  /** A second tap while the modal opens does not open another. */
+  private readonly lock = new ActionLock();
 
   ionViewWillEnter(): void {
     void this.zefInit();
@@ -62,7 +65,10 @@ export class MyInfoPage {
   }
 
   async changePassword(): Promise<void> {
-    const modal = await this.modals.create({ component: PasswordChangeModal });
-    await modal.present();
+    await this.lock.run(async () => {
+      const modal = await this.modals.create({ component: PasswordChangeModal });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 }

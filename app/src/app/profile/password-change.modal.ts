@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { AlertUtil } from '../net/alert-util';
+import { ActionLock } from '../ui/action-lock';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
 /** The first check that fails, in this order, or null when the change may be sent. */
@@ -48,6 +49,8 @@ export class PasswordChangeModal {
   protected readonly nowPassword = signal('');
   protected readonly newPassword = signal('');
   protected readonly confirmPassword = signal('');
+  /** A second tap on "확인" while the change is being sent sends nothing. */
+  private readonly lock = new ActionLock();
 
   /** The request body, as typed. */
   get data(): PasswordChangeRequest {
@@ -59,6 +62,10 @@ export class PasswordChangeModal {
   }
 
   async confirm(): Promise<void> {
+    await this.lock.run(() => this.change());
+  }
+
+  private async change(): Promise<void> {
     const data = this.data;
     const problem = passwordChangeProblem(data, this.confirmPassword());
     if (problem) {

@@ -9,6 +9,9 @@ import { ImageService } from '../api/image.service';
 import { RecallService } from '../api/recall.service';
 import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 import { FakeDevice } from '../device/testing/fake-device';
+import { HandledError } from '../net/handled-error';
+import { LoginDataSource } from '../session/login-data-source';
+import { DRIVER } from '../session/testing-tokens';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { UPLOAD_WAIT_MESSAGE, WAIT_MESSAGE } from '../ui/waiting-indicator.service';
@@ -43,6 +46,7 @@ describe('RecallDetailModal', () => {
   let api: Record<'getTargets' | 'getById' | 'create' | 'update' | 'delete', ReturnType<typeof vi.fn>>;
   let reduce: ReturnType<typeof vi.fn>;
   let uploadRecallImg: Mock<(dataUrl: string) => Promise<ImageRef>>;
+  let loggedIn: boolean;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -55,6 +59,7 @@ describe('RecallDetailModal', () => {
     alerts.answer = () => ({ role: answerRole });
     waiting = new FakeWaitingIndicator();
     log = [];
+    loggedIn = true;
     api = {
       getTargets: vi.fn(() => Promise.resolve([{ id: 7, name: '한빛모터스 강남 강남점 고객' }])),
       getById: vi.fn(() => Promise.resolve(recall())),
@@ -81,6 +86,7 @@ describe('RecallDetailModal', () => {
         { provide: RecallService, useValue: api },
         { provide: ImageService, useValue: { uploadRecallImg } },
         { provide: PhotoReducer, useValue: { reduce } },
+        { provide: LoginDataSource, useValue: { getLoginData: () => (loggedIn ? DRIVER : null) } },
         alerts.provider(),
         waiting.provider(),
       ],
@@ -170,6 +176,30 @@ describe('RecallDetailModal', () => {
       expect(device.pictures.requests[1]).toEqual({ camera: true });
       expect(reduce).toHaveBeenCalledTimes(3);
       expect(shownIds(component)).toEqual(['u3', 'u2', 'u1']);
+    });
+
+    it('sends no more pictures of the choice once the server has ended the session', async () => {
+      const component = await open();
+      uploadRecallImg.mockImplementationOnce(() => {
+        // What the request pipeline does on a 401 before the failure reaches the modal.
+        loggedIn = false;
+        return Promise.reject(new HandledError('401 Unauthorized'));
+      });
+      device.pictures.answers.push([file('A'), file('B'), file('C')]);
+      await component.selectFile();
+      expect(uploadRecallImg).toHaveBeenCalledTimes(1);
+      expect(device.dialog.alerts).toEqual([]);
+      expect(waiting.log).toEqual([`show ${UPLOAD_WAIT_MESSAGE}`, 'hide']);
+    });
+
+    it('a second tap while the chooser is open or the pictures go up opens no second chooser', async () => {
+      const component = await open();
+      device.pictures.answers.push([file('A')], [file('B')]);
+      const first = component.selectFile();
+      await component.takePhoto();
+      await first;
+      expect(device.pictures.requests).toEqual([{ multiple: true }]);
+      expect(shownIds(component)).toEqual(['u1']);
     });
 
     it('a cancelled chooser changes nothing and shows no indicator', async () => {

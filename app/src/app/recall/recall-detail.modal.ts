@@ -155,20 +155,13 @@ export class RecallDetailModal {
 
   /** "사진촬영": one new photo from the camera. Runs the chooser at once, within the tap. */
   async takePhoto(): Promise<void> {
-    if (this.lock.busy()) {
-      return;
-    }
-    const files = await this.chooser.choose({ camera: true });
-    await this.lock.run(() => this.addPhotos(files.slice(0, 1)));
+    // The chooser is opened before the first await, still within the tap.
+    await this.lock.run(async () => this.addPhotos((await this.chooser.choose({ camera: true })).slice(0, 1)));
   }
 
   /** "사진첨부": any number of pictures from the phone. Runs the chooser at once, within the tap. */
   async selectFile(): Promise<void> {
-    if (this.lock.busy()) {
-      return;
-    }
-    const files = await this.chooser.choose({ multiple: true });
-    await this.lock.run(() => this.addPhotos(files));
+    await this.lock.run(async () => this.addPhotos(await this.chooser.choose({ multiple: true })));
   }
 
   /** One picture after another; the last chosen ends up first. */

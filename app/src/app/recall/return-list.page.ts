@@ -19,7 +19,9 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { RecallService } from '../api/recall.service';
+import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
+import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
@@ -56,6 +58,8 @@ export class ReturnListPage extends DayList<RecallListItem> {
 
   readonly recallDate = signal(today());
   protected readonly day = this.recallDate;
+  /** A second tap while the modal opens does not open another. */
+  private readonly lock = new ActionLock();
 
   constructor() {
     super();
@@ -68,11 +72,15 @@ export class ReturnListPage extends DayList<RecallListItem> {
 
   /** A card opens its recall; without one, a new recall is registered. Any closing reloads the day. */
   async openDetailModal(item?: RecallListItem): Promise<void> {
-    const modal = await openFullScreen(this.modals, {
-      component: RecallDetailModal,
-      componentProps: item ? { orderId: item.id } : undefined,
+    await this.lock.run(async () => {
+      const modal = await openFullScreen(this.modals, {
+        component: RecallDetailModal,
+        componentProps: item ? { orderId: item.id } : undefined,
+      });
+      // Not behind the login screen, when the session has ended.
+      if (!closedBySessionEnd(await modal.onDidDismiss())) {
+        await this.search();
+      }
     });
-    await modal.onDidDismiss();
-    await this.search();
   }
 }

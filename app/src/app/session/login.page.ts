@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 
 import { AlertUtil } from '../net/alert-util';
+import { ActionLock } from '../ui/action-lock';
 import { LoginFormData, UserLoginService } from './user-login.service';
 
 /** The login screen; after a login the driver goes on to where the guard stopped them, or home. */
@@ -20,7 +21,8 @@ export class LoginPage {
   protected readonly accountName = signal('');
   protected readonly accountPasswd = signal('');
   private readonly rememberMe = true;
-  private busy = false;
+  /** A second tap on "로그인" while the first login runs sends nothing. */
+  private readonly lock = new ActionLock();
 
   get data(): LoginFormData {
     return {
@@ -37,17 +39,16 @@ export class LoginPage {
   async submit(event?: Event): Promise<void> {
     event?.preventDefault();
     const data = this.data;
-    if (!data.accountName || !data.accountPasswd || this.busy) {
+    if (!data.accountName || !data.accountPasswd) {
       return;
     }
-    this.busy = true;
-    try {
-      await this.session.login(data);
-      await this.router.navigateByUrl(this.returnUrl ?? '/');
-    } catch (error) {
-      this.alerts.alert(error);
-    } finally {
-      this.busy = false;
-    }
+    await this.lock.run(async () => {
+      try {
+        await this.session.login(data);
+        await this.router.navigateByUrl(this.returnUrl ?? '/');
+      } catch (error) {
+        this.alerts.alert(error);
+      }
+    });
   }
 }

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { NativePlatform } from '../device/native-platform';
 import { TextZoomDevice } from '../device/text-zoom-device';
+import { keepPageReadable } from '../ui/page-reveal';
 
 /** Above every handler of the UI kit, so that it is the only one that runs. */
 const BACK_BUTTON_PRIORITY = 1000;
@@ -23,6 +24,7 @@ export class AppRoot {
 
   constructor() {
     const platform = inject(Platform);
+    keepPageReadable();
     // The back-button rules and the version check need the overlays, which the login screen
     // does not: both are loaded on first use, keeping them out of the start-up code.
     platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, async () => {
