@@ -1,0 +1,697 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+import type { Order, OrderListItem, RecallListItem } from '@zefx/wire';
+
+import { type Driver, apiAs, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
+import { chooseFiles, jpeg } from './pictures';
+import { acknowledge, currentScreen, dayShown, kitAlert, menuEntry, openMenu, screenTitle } from './shell';
+
+/**
+ * Every server call the app makes, each with the way a driver gets to it. Tests that inject faults,
+ * double taps or a refused token into the calls take them from here, so that a call added to the app
+ * is added here once and runs through all of them.
+ */
+
+/** How a call's failure reaches the driver. */
+export type Reporting =
+  /** the failure's text in the plain system alert (`AlertUtil`) */
+  | 'alert'
+  /** nothing: loads without a waiting indicator, and the logout */
+  | 'silent'
+  /** the HTTP layer's own wording in the plain system alert (the version check) */
+  | 'version';
+
+/** A driver one tap away from the call. */
+export interface Scene {
+  /** Sends the call as the driver does. */
+  send(): Promise<void>;
+  /** The control whose tap sends the call, for a double tap; none where no tap sends it. */
+  control?: Locator;
+  /** Sends the call with two taps 0 ms apart (a chooser answered once), where it differs from a double click. */
+  sendTwice?(): Promise<void>;
+  /** After a failure: what the driver had typed or chosen is still there, and the screen is usable. */
+  kept(): Promise<void>;
+  /** After a success: what the driver sees then. */
+  succeeded(): Promise<void>;
+}
+
+export interface ServerCall {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The call's path (and query), after the server address. */
+  path: RegExp;
+  reporting: Reporting;
+  /** Runs under the waiting indicator. */
+  indicator: boolean;
+  /** The app reads the answer (otherwise any JSON, or none, will do). */
+  reads: boolean;
+  /** A driver action (a tap), as opposed to a load. */
+  action: boolean;
+  /** Gets the driver there; the fault is injected after this, before `send`. */
+  arrange(page: Page, driver: Driver): Promise<Scene>;
+}
+
+const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+/** The server as the driver sees it, for picking orders and recalls to work on. */
+async function serverOf(page: Page, driver: Driver) {
+  const api = await apiAs(page, driver);
+  const token = await tokenFor(page.request, driver);
+  return {
+    list: (status: string, day = phoneDay()) =>
+      api.get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
+    order: (id: Order['id']) => api.get<Order>(`/api/order/${id}`),
+    recalls: (day = phoneDay()) => api.get<RecallListItem[]>(`/api/recall-order?recallDate=${day}`),
+    /** The place in the delivery list of today's first order on delivery that is (or is not yet) arrived. */
+    async onDelivery(arrived: boolean): Promise<number> {
+      for (const [index, item] of (await this.list('IN_PROCESSING')).entries()) {
+        if (!!(await this.order(item.id)).opdt.arrivedAt === arrived) {
+          return index;
+        }
+      }
+      throw new Error(`no order on delivery with arrived ${arrived}`);
+    },
+    token,
+  };
+}
+
+export const deliveryCards = (page: Page) => currentScreen(page).locator('delivery-card');
+export const recallCards = (page: Page) => currentScreen(page).locator('ion-card.recall');
+const detail = (page: Page) => page.locator('delivery-detail-modal');
+const footerButton = (modal: Locator, name: string | RegExp) =>
+  modal.locator('ion-footer').getByRole('button', { name, exact: true });
+
+/** The delivery list with today's orders shown. */
+export async function deliveryList(page: Page, driver: Driver): Promise<void> {
+  await openLoggedIn(page, driver, '/app/delivery-list');
+  await expect(screenTitle(page)).toHaveText('배송목록');
+  await expect(deliveryCards(page).first()).toBeVisible();
+  await noWaiting(page);
+}
+
+/** The delivery detail of the order at that place in the delivery list, loaded. */
+async function openDelivery(page: Page, index: number): Promise<Locator> {
+  await deliveryCards(page).nth(index).click();
+  await expect(detail(page).locator('ion-footer ion-button').first()).toBeVisible();
+  return detail(page);
+}
+
+/** The detail of an order on delivery, arrived or not. */
+export async function deliveryOf(page: Page, driver: Driver, arrived: boolean): Promise<Locator> {
+  const index = await (await serverOf(page, driver)).onDelivery(arrived);
+  await deliveryList(page, driver);
+  return openDelivery(page, index);
+}
+
+/** Draws a stroke across the signature surface. */
+async function sign(page: Page, surface: Locator): Promise<void> {
+  const box = (await surface.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(box.x + box.width * (0.2 + step * 0.07), box.y + box.height * (0.5 + Math.sin(step) * 0.2));
+  }
+  await page.mouse.up();
+}
+
+/** A chooser control: its tap opens the picture chooser, answered with one small picture. */
+function chooserScene(page: Page, control: Locator) {
+  return {
+    control,
+    send: async () => chooseFiles(page, control, [await jpeg(page, 'proof.jpg', 160, 120, '#3a6')]),
+    sendTwice: async () => {
+      const file = await jpeg(page, 'proof.jpg', 160, 120, '#3a6');
+      const chooser = page.waitForEvent('filechooser');
+      await control.dblclick();
+      await (await chooser).setFiles(file);
+    },
+  };
+}
+
+/** The recall list with today's recalls shown. */
+export async function recallList(page: Page, driver: Driver): Promise<void> {
+  await openLoggedIn(page, driver, '/app/recall-list');
+  await expect(screenTitle(page)).toHaveText('회수목록');
+  await expect(recallCards(page).first()).toBeVisible();
+  await noWaiting(page);
+}
+
+const recallModal = (page: Page) => page.locator('recall-detail-modal');
+export const addRecall = (page: Page) =>
+  currentScreen(page).locator('ion-fab').getByRole('button', { name: '회수 등록' });
+const recallButton = (page: Page, name: string) =>
+  recallModal(page).locator('ion-footer, .photo-buttons').getByRole('button', { name, exact: true });
+const recallCount = (page: Page) => recallModal(page).locator('ion-input.count-input input');
+
+/** A new recall in the form: a place chosen and a quantity typed. */
+async function recallForm(page: Page, driver: Driver): Promise<string> {
+  await recallList(page, driver);
+  await addRecall(page).click();
+  const chooser = recallModal(page).locator('ion-select');
+  await expect(chooser).toBeVisible();
+  await chooser.click();
+  const option = kitAlert(page).locator('button.alert-radio-button').first();
+  await expect(option).toBeVisible();
+  const place = (await option.textContent())!.trim();
+  await option.click();
+  await kitAlert(page).getByRole('button', { name: '확인' }).click();
+  await expect(kitAlert(page)).toHaveCount(0);
+  await recallCount(page).fill('2');
+  return place;
+}
+
+/** The first of today's recalls, shown in the read view. */
+async function recallShown(page: Page, driver: Driver): Promise<void> {
+  await recallList(page, driver);
+  await recallCards(page).first().click();
+  await expect(recallModal(page).locator('.read-view')).toBeVisible();
+}
+
+const passwordField = (page: Page, name: string) =>
+  page.locator(`password-change-modal ion-input[name="${name}"] input`);
+
+/** The login form, filled in. */
+async function loginForm(page: Page, driver: Driver): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('ID').fill(driver.loginId);
+  await page.getByLabel('비밀번호').fill(driver.password);
+}
+
+export const SERVER_CALLS: ServerCall[] = [
+  {
+    name: 'login',
+    method: 'POST',
+    path: /^\/api\/zefx\/account\/login$/,
+    reporting: 'alert',
+    indicator: false,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      await loginForm(page, driver);
+      const control = page.getByRole('button', { name: '로그인' });
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          await expect(page).toHaveURL(/\/login/);
+          await expect(page.getByLabel('ID')).toHaveValue(driver.loginId);
+          await expect(page.getByLabel('비밀번호')).toHaveValue(driver.password);
+        },
+        succeeded: () => expect(page).toHaveURL(/\/app\/home$/),
+      };
+    },
+  },
+  {
+    name: 'logout',
+    method: 'GET',
+    path: /^\/api\/zefx\/account\/logout$/,
+    reporting: 'silent',
+    indicator: false,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver);
+      await expect(screenTitle(page)).toHaveText(`${driver.name} - ${driver.vno}`);
+      await openMenu(page);
+      return {
+        send: () => menuEntry(page, '로그아웃').click(),
+        kept: async () => {
+          await expect(page).toHaveURL(/\/app\/home$/);
+          await expect(screenTitle(page)).toHaveText(`${driver.name} - ${driver.vno}`);
+        },
+        succeeded: () => expect(page).toHaveURL(/\/login\?returnUrl=%2Fapp%2Fhome$/),
+      };
+    },
+  },
+  {
+    name: 'version check',
+    method: 'GET',
+    path: /^\/version\.txt$/,
+    reporting: 'version',
+    indicator: false,
+    reads: true,
+    action: false,
+    arrange: async (page) => {
+      // An app newer than any version the server offers: a good answer shows nothing.
+      await installedApp(page, { appVersion: '99.0.0' });
+      return {
+        send: async () => {
+          await page.goto('/login');
+        },
+        kept: () => expect(page.getByRole('button', { name: '로그인' })).toBeVisible(),
+        succeeded: async () => {
+          await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
+          await expect(kitAlert(page)).toHaveCount(0);
+        },
+      };
+    },
+  },
+  {
+    name: 'order search',
+    method: 'GET',
+    path: /^\/api\/order\?dlvrDate=[\d-]+&dlvrStatus=IN_PROCESSING$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await deliveryList(page, driver);
+      const shown = await deliveryCards(page).count();
+      const next = currentScreen(page).locator('date-bar').getByRole('button', { name: '다음날', exact: true });
+      return {
+        control: next,
+        send: () => next.click(),
+        kept: async () => {
+          await expect(dayShown(page)).toHaveText(phoneDay(1));
+          await expect(deliveryCards(page)).toHaveCount(shown);
+        },
+        succeeded: async () => {
+          await expect(dayShown(page)).toHaveText(phoneDay(1));
+          const tomorrow = await (await serverOf(page, driver)).list('IN_PROCESSING', phoneDay(1));
+          await expect(deliveryCards(page)).toHaveCount(tomorrow.length);
+        },
+      };
+    },
+  },
+  {
+    name: 'order by id',
+    method: 'GET',
+    path: /^\/api\/order\/[^/?]+$/,
+    reporting: 'silent',
+    indicator: false,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await deliveryList(page, driver);
+      return {
+        send: () => deliveryCards(page).first().click(),
+        kept: async () => {
+          // Only "닫기" is left, and it works.
+          await expect(detail(page).locator('ion-title')).toHaveText('배송 상세');
+          await expect(detail(page).locator('ion-footer')).toHaveCount(0);
+          await detail(page).getByRole('button', { name: '닫기' }).click();
+          await expect(detail(page)).toHaveCount(0);
+        },
+        succeeded: () => expect(detail(page).locator('ion-footer ion-button').first()).toBeVisible(),
+      };
+    },
+  },
+  {
+    name: 'driver memo',
+    method: 'POST',
+    path: /^\/api\/order\/\d+\/driver-memo$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      const modal = await deliveryOf(page, driver, false);
+      await modal.locator('section.memo .memo-box').click();
+      const memo = page.locator('delivery-memo-modal');
+      const text = memo.locator('textarea:not(.cloned-input)');
+      await text.fill('경비실에 맡김');
+      const control = memo.getByRole('button', { name: '저장' });
+      return {
+        control,
+        send: () => control.click(),
+        kept: () => expect(text).toHaveValue('경비실에 맡김'),
+        succeeded: async () => {
+          await expect(memo).toHaveCount(0);
+          await expect(modal.locator('section.memo textarea:not(.cloned-input)')).toHaveValue('경비실에 맡김');
+        },
+      };
+    },
+  },
+  {
+    name: 'evidence photo upload',
+    method: 'POST',
+    path: /^\/api\/order\/\d+\/upload\/unloaded-img$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      const modal = await deliveryOf(page, driver, true);
+      await footerButton(modal, '사진').click();
+      const photos = page.locator('evidence-photo-modal');
+      await expect(photos.locator('ion-title')).toHaveText('증빙 사진 첨부');
+      return {
+        ...chooserScene(page, photos.getByRole('button', { name: '사진첨부' })),
+        kept: async () => {
+          await expect(photos.locator('ion-title')).toHaveText('증빙 사진 첨부');
+          await expect(photos.locator('.photo-tile')).toHaveCount(0);
+        },
+        succeeded: () => expect(photos.locator('.photo-tile')).toHaveCount(1),
+      };
+    },
+  },
+  {
+    name: 'signature upload',
+    method: 'POST',
+    path: /^\/api\/order\/\d+\/upload\/signed-img$/,
+    reporting: 'alert',
+    indicator: false,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      const modal = await deliveryOf(page, driver, true);
+      await footerButton(modal, '서명').click();
+      const signature = page.locator('evidence-signature-modal');
+      await expect(signature.locator('ion-title')).toHaveText('증빙 서명 첨부');
+      await sign(page, signature.locator('canvas'));
+      const control = signature.getByRole('button', { name: '완료' });
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          // Still open with the drawing: "완료" can be pressed again.
+          await expect(signature.locator('ion-title')).toHaveText('증빙 서명 첨부');
+          const drawn = await signature.locator('canvas').evaluate((canvas: HTMLCanvasElement) =>
+            canvas
+              .getContext('2d')!
+              .getImageData(0, 0, canvas.width, canvas.height)
+              .data.some((value, at) => at % 4 === 3 && value > 0),
+          );
+          expect(drawn).toBe(true);
+        },
+        succeeded: async () => {
+          await expect(signature).toHaveCount(0);
+          await expect(footerButton(modal, '서명 ( 1 )')).toBeVisible();
+        },
+      };
+    },
+  },
+  {
+    name: 'arrival',
+    method: 'POST',
+    path: /^\/api\/order\/action\/action\/do-arrived$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      const modal = await deliveryOf(page, driver, false);
+      const control = footerButton(modal, '배송도착');
+      return {
+        control,
+        send: () => control.click(),
+        kept: () => expect(control).toBeEnabled(),
+        succeeded: async () => {
+          await acknowledge(page, '배송도착 처리 되었습니다', '배송도착');
+          await expect(modal).toContainText('하차 입력');
+        },
+      };
+    },
+  },
+  {
+    name: 'unloading',
+    method: 'POST',
+    path: /^\/api\/order\/action\/action\/do-unloaded$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      const modal = await deliveryOf(page, driver, true);
+      await footerButton(modal, '사진').click();
+      const photos = page.locator('evidence-photo-modal');
+      await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
+        await jpeg(page, 'proof.jpg', 160, 120, '#3a6'),
+      ]);
+      await expect(photos.locator('.photo-tile')).toHaveCount(1);
+      await noWaiting(page);
+      await photos.getByRole('button', { name: '완료' }).click();
+      await expect(photos).toHaveCount(0);
+      const quantity = modal.locator('ion-input.count-input input');
+      const count = await quantity.inputValue();
+      const control = footerButton(modal, '배송완료');
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          await expect(footerButton(modal, '사진 ( 1 )')).toBeVisible();
+          await expect(quantity).toHaveValue(count);
+          await expect(control).toBeEnabled();
+        },
+        succeeded: async () => {
+          await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
+          await expect(modal).toHaveCount(0);
+        },
+      };
+    },
+  },
+  {
+    name: 'recall search',
+    method: 'GET',
+    path: /^\/api\/recall-order\?recallDate=[\d-]+$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      const shown = await recallCards(page).count();
+      const previous = currentScreen(page).locator('date-bar').getByRole('button', { name: '전날', exact: true });
+      return {
+        control: previous,
+        send: () => previous.click(),
+        kept: async () => {
+          await expect(dayShown(page)).toHaveText(phoneDay(-1));
+          await expect(recallCards(page)).toHaveCount(shown);
+        },
+        succeeded: async () => {
+          await expect(dayShown(page)).toHaveText(phoneDay(-1));
+          const before = await (await serverOf(page, driver)).recalls(phoneDay(-1));
+          await expect(recallCards(page)).toHaveCount(before.length);
+        },
+      };
+    },
+  },
+  {
+    name: 'recall by id',
+    method: 'GET',
+    path: /^\/api\/recall-order\/\d+$/,
+    reporting: 'silent',
+    indicator: false,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      return {
+        send: () => recallCards(page).first().click(),
+        kept: async () => {
+          await expect(recallModal(page).getByText('금일 회수처가 없습니다')).toBeVisible();
+          await recallModal(page).getByRole('button', { name: '닫기' }).click();
+          await expect(recallModal(page)).toHaveCount(0);
+        },
+        succeeded: () => expect(recallModal(page).locator('.read-view')).toBeVisible(),
+      };
+    },
+  },
+  {
+    name: 'recall targets',
+    method: 'GET',
+    path: /^\/api\/recall-order\/targets\?/,
+    reporting: 'silent',
+    indicator: false,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      return {
+        send: () => addRecall(page).click(),
+        kept: async () => {
+          await expect(recallModal(page).getByText('금일 회수처가 없습니다')).toBeVisible();
+          await recallModal(page).getByRole('button', { name: '닫기' }).click();
+          await expect(recallModal(page)).toHaveCount(0);
+        },
+        succeeded: () => expect(recallModal(page).locator('ion-select')).toBeVisible(),
+      };
+    },
+  },
+  {
+    name: 'recall photo upload',
+    method: 'POST',
+    path: /^\/api\/recall-order\/upload$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      const place = await recallForm(page, driver);
+      return {
+        ...chooserScene(page, recallButton(page, '사진첨부')),
+        kept: async () => {
+          await expect(recallModal(page).locator('.photo-tile')).toHaveCount(0);
+          await expect(recallModal(page).locator('ion-select')).toContainText(place);
+          await expect(recallCount(page)).toHaveValue('2');
+        },
+        succeeded: () => expect(recallModal(page).locator('.photo-tile')).toHaveCount(1),
+      };
+    },
+  },
+  {
+    name: 'recall create',
+    method: 'POST',
+    path: /^\/api\/recall-order$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      const place = await recallForm(page, driver);
+      const control = recallButton(page, '회수 등록');
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          await expect(recallModal(page).locator('ion-select')).toContainText(place);
+          await expect(recallCount(page)).toHaveValue('2');
+        },
+        succeeded: async () => {
+          await expect(recallModal(page)).toHaveCount(0);
+          await acknowledge(page, '회수가 등록되었습니다');
+        },
+      };
+    },
+  },
+  {
+    name: 'recall update',
+    method: 'PUT',
+    path: /^\/api\/recall-order\/\d+$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await recallShown(page, driver);
+      await recallButton(page, '수정').click();
+      await recallCount(page).fill('5');
+      const control = recallButton(page, '회수 수정');
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          await expect(recallCount(page)).toHaveValue('5');
+          await expect(control).toBeVisible();
+        },
+        succeeded: async () => {
+          await expect(recallModal(page)).toHaveCount(0);
+          await acknowledge(page, '회수가 수정되었습니다');
+        },
+      };
+    },
+  },
+  {
+    name: 'recall delete',
+    method: 'DELETE',
+    path: /^\/api\/recall-order\/\d+$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await recallShown(page, driver);
+      const control = recallButton(page, '삭제');
+      const confirm = async () => {
+        const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
+        await question.getByRole('button', { name: '확인' }).click();
+      };
+      return {
+        control,
+        send: async () => {
+          await control.click();
+          await confirm();
+        },
+        sendTwice: async () => {
+          await control.dblclick();
+          await confirm();
+          await expect(kitAlert(page)).toHaveCount(0);
+        },
+        kept: () => expect(recallModal(page).locator('.read-view')).toBeVisible(),
+        succeeded: () => expect(recallModal(page)).toHaveCount(0),
+      };
+    },
+  },
+  {
+    name: 'driver profile',
+    method: 'GET',
+    path: /^\/api\/driver\/info$/,
+    reporting: 'silent',
+    indicator: false,
+    reads: true,
+    action: false,
+    arrange: async (page, driver) => {
+      await storeToken(page, await tokenFor(page.request, driver));
+      return {
+        send: async () => {
+          await page.goto('/app/myinfo');
+        },
+        kept: async () => {
+          await expect(screenTitle(page)).toHaveText('내정보');
+          await expect(currentScreen(page).locator('ion-list')).toHaveCount(0);
+        },
+        succeeded: () => expect(currentScreen(page).locator('ion-list')).toContainText(driver.loginId),
+      };
+    },
+  },
+  {
+    name: 'password change',
+    method: 'PUT',
+    path: /^\/api\/driver\/changePassword$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/myinfo');
+      await page.getByRole('button', { name: '비밀번호 변경' }).click();
+      const modal = page.locator('password-change-modal');
+      await passwordField(page, 'nowPassword').fill(driver.password);
+      await passwordField(page, 'newPassword').fill('new-pass-1234');
+      await passwordField(page, 'confirmPassword').fill('new-pass-1234');
+      const control = modal.getByRole('button', { name: '확인' });
+      return {
+        control,
+        send: () => control.click(),
+        kept: async () => {
+          await expect(passwordField(page, 'nowPassword')).toHaveValue(driver.password);
+          await expect(passwordField(page, 'newPassword')).toHaveValue('new-pass-1234');
+          await expect(passwordField(page, 'confirmPassword')).toHaveValue('new-pass-1234');
+        },
+        succeeded: async () => {
+          await expect(modal).toHaveCount(0);
+          await expect(screenTitle(page)).toHaveText('내정보');
+        },
+      };
+    },
+  },
+];
+
+/** Everything the UI kit lays over a screen, once shown (inline ones, such as the date bar's calendar, wait hidden). */
+export const SHOWN_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-popover', 'ion-loading', 'ion-toast', 'ion-action-sheet']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/** The login form is in front: shown, with nothing over it, and the page behind readable. */
+export async function loginInFront(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  const button = page.getByRole('button', { name: '로그인' });
+  await expect(button).toBeVisible();
+  await expect(page.locator(SHOWN_OVERLAYS)).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  // What a tap on the button reaches is the button.
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    )
+    .toBe(true);
+}
+
+/** Whether the request is the call's. */
+export function isCall(call: ServerCall, request: { method(): string; url(): string }): boolean {
+  const url = new URL(request.url());
+  return request.method() === call.method && call.path.test(url.pathname + url.search);
+}

@@ -1,0 +1,116 @@
+import type { FileChooser, Locator, Page } from '@playwright/test';
+
+import {
+  SERVER_CALLS,
+  addRecall,
+  deliveryCards,
+  deliveryList,
+  deliveryOf,
+  isCall,
+  recallCards,
+  recallList,
+} from './calls';
+import { type Driver, expect, openLoggedIn, test } from './fixtures';
+
+/*
+ * A driver's second tap while the first one's request runs does nothing: under a slow server (2 s),
+ * two taps 0 ms apart send one request, and open one modal.
+ */
+
+const SERVER_DELAY_MS = 2000;
+
+test.describe('two taps 0 ms apart under a slow server send one request', () => {
+  for (const call of SERVER_CALLS.filter((call) => call.action)) {
+    test(call.name, async ({ page, driver }) => {
+      const scene = await call.arrange(page, driver);
+      test.skip(!scene.control && !scene.sendTwice, 'no single control sends it');
+      let sent = 0;
+      await page.route(
+        (url) => call.path.test(url.pathname + url.search),
+        async (route) => {
+          if (!isCall(call, route.request())) {
+            return route.fallback();
+          }
+          sent++;
+          await new Promise((resolve) => setTimeout(resolve, SERVER_DELAY_MS));
+          return route.fallback();
+        },
+      );
+      const choosers: FileChooser[] = [];
+      page.on('filechooser', (chooser) => choosers.push(chooser));
+      await (scene.sendTwice ? scene.sendTwice() : scene.control!.dblclick());
+      await scene.succeeded();
+      expect(sent).toBe(1);
+      expect(choosers.length).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+interface Opener {
+  name: string;
+  /** Gets the driver to the control; answers it and the modal it opens. */
+  arrange(page: Page, driver: Driver): Promise<{ control: Locator; modal: Locator }>;
+}
+
+const OPENERS: Opener[] = [
+  {
+    name: 'a delivery card',
+    arrange: async (page, driver) => {
+      await deliveryList(page, driver);
+      return { control: deliveryCards(page).first(), modal: page.locator('delivery-detail-modal') };
+    },
+  },
+  ...(['사진', '서명'] as const).map((button) => ({
+    name: `"${button}" in the delivery detail`,
+    arrange: async (page: Page, driver: Driver) => {
+      const detail = await deliveryOf(page, driver, true);
+      return {
+        control: detail.locator('ion-footer').getByRole('button', { name: button, exact: true }),
+        modal: page.locator(button === '사진' ? 'evidence-photo-modal' : 'evidence-signature-modal'),
+      };
+    },
+  })),
+  {
+    name: 'the memo box',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, false);
+      return { control: detail.locator('section.memo .memo-box'), modal: page.locator('delivery-memo-modal') };
+    },
+  },
+  {
+    name: 'a recall card',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      return { control: recallCards(page).first(), modal: page.locator('recall-detail-modal') };
+    },
+  },
+  {
+    name: 'the add button of the recall list',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      return { control: addRecall(page), modal: page.locator('recall-detail-modal') };
+    },
+  },
+  {
+    name: '"비밀번호 변경"',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/myinfo');
+      return {
+        control: page.getByRole('button', { name: '비밀번호 변경' }),
+        modal: page.locator('password-change-modal'),
+      };
+    },
+  },
+];
+
+test.describe('two taps 0 ms apart open one modal', () => {
+  for (const opener of OPENERS) {
+    test(opener.name, async ({ page, driver }) => {
+      const { control, modal } = await opener.arrange(page, driver);
+      await control.dblclick();
+      await expect(modal.locator('ion-title')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(modal).toHaveCount(1);
+    });
+  }
+});

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+import type { Order, OrderListItem } from '@zefx/wire';
+
+import { addRecall, deliveryCards, recallCards } from './calls';
+import {
+  INSTALLED_TOKEN_KEY,
+  apiAs,
+  expect,
+  installedApp,
+  openLoggedIn,
+  phoneDay,
+  storeToken,
+  test,
+  tokenFor,
+} from './fixtures';
+import { currentScreen, kitAlert, screenTitle } from './shell';
+
+/*
+ * Overlays that close together (a success alert tapped away at once while the list behind it
+ * reloads under the waiting indicator) leave the page readable for screen readers again.
+ */
+
+/** The page behind the overlays: read by screen readers, nothing left over it. */
+async function readable(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(kitAlert(page)).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  // What a screen reader reaches (role queries skip what is hidden from it): the date bar's arrows.
+  await expect(currentScreen(page).getByRole('button', { name: '전날' })).toBeVisible();
+}
+
+test('after registering a recall and closing its alert at once, the list is readable again', async ({
+  page,
+  driver,
+}) => {
+  await openLoggedIn(page, driver, '/app/recall-list');
+  await expect(recallCards(page).first()).toBeVisible();
+  await addRecall(page).click();
+  const modal = page.locator('recall-detail-modal');
+  await modal.locator('ion-select').click();
+  await kitAlert(page).locator('button.alert-radio-button').first().click();
+  await kitAlert(page).getByRole('button', { name: '확인' }).click();
+  await expect(kitAlert(page)).toHaveCount(0);
+  await modal.locator('ion-input.count-input input').fill('3');
+  await modal.locator('ion-footer').getByRole('button', { name: '회수 등록' }).click();
+  // "확인" at once, while the modal goes and the list reloads behind the alert.
+  await kitAlert(page).filter({ hasText: '회수가 등록되었습니다' }).getByRole('button', { name: '확인' }).click();
+  await readable(page);
+  await expect(screenTitle(page)).toHaveText('회수목록');
+});
+
+test('after an arrival, closing the detail with the back button and the alert at once, the list is readable again', async ({
+  page,
+  driver,
+}) => {
+  const api = await apiAs(page, driver);
+  const listed = await api.get<OrderListItem[]>(`/api/order?dlvrDate=${phoneDay()}&dlvrStatus=IN_PROCESSING`);
+  let index = -1;
+  for (const [at, item] of listed.entries()) {
+    if (!(await api.get<Order>(`/api/order/${item.id}`)).opdt.arrivedAt) {
+      index = at;
+      break;
+    }
+  }
+  expect(index).toBeGreaterThanOrEqual(0);
+  await installedApp(page);
+  await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
+  await page.goto('/app/delivery-list');
+  await expect(deliveryCards(page).first()).toBeVisible();
+  // The UI kit registers its back-button listener when the browser is idle after start.
+  await page.waitForTimeout(400);
+  await deliveryCards(page).nth(index).click();
+  const detail = page.locator('delivery-detail-modal');
+  await detail.locator('ion-footer').getByRole('button', { name: '배송도착' }).click();
+  const alert = kitAlert(page).filter({ hasText: '배송도착 처리 되었습니다' });
+  await expect(alert).toBeVisible();
+  // The back button closes the modal first (the alert stays); the list reloads; "확인" at once.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(detail).toHaveCount(0);
+  await alert.getByRole('button', { name: '확인' }).click();
+  await readable(page);
+  await expect(screenTitle(page)).toHaveText('배송목록');
+});
