@@ -1,0 +1,78 @@
+import { deliveryOf, recallCards, recallList } from './calls';
+import { expect, test } from './fixtures';
+import { kitAlert } from './shell';
+
+test('the memo text area fills the memo modal between its header and its footer', async ({ page, driver }) => {
+  const detail = await deliveryOf(page, driver, false);
+  await detail.locator('section.memo .memo-box').click();
+  const memo = page.locator('delivery-memo-modal');
+  await expect(memo.locator('ion-footer ion-button')).toBeVisible();
+  const content = (await memo.locator('ion-content').boundingBox())!;
+  const area = (await memo.locator('ion-textarea').boundingBox())!;
+  // All but the content's padding.
+  expect(area.height).toBeGreaterThan(content.height - 40);
+  expect(area.width).toBeGreaterThan(content.width - 40);
+  // A tap low in the area still reaches the text.
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height - 20);
+  await page.keyboard.type('문 앞');
+  await expect(memo.locator('textarea:not(.cloned-input)')).toHaveValue(/문 앞$/);
+});
+
+test('the recall delete question shows "확인" as destructive, apart from "취소"', async ({ page, driver }) => {
+  await recallList(page, driver);
+  await recallCards(page).first().click();
+  await page.locator('recall-detail-modal').getByRole('button', { name: '삭제' }).click();
+  const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
+  const colour = (name: string) =>
+    question.getByRole('button', { name }).evaluate((button) => getComputedStyle(button).color);
+  const danger = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger-rgb').trim().split(/,\s*/),
+  );
+  expect(await colour('확인')).toBe(`rgb(${danger.join(', ')})`);
+  expect(await colour('취소')).not.toBe(await colour('확인'));
+});
+
+test('Korean text breaks between words, in alerts and toasts too, and a long code still wraps', async ({
+  page,
+  driver,
+}) => {
+  const detail = await deliveryOf(page, driver, true);
+  await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+  await page.locator('evidence-photo-modal').getByRole('button', { name: '완료' }).click();
+  const message = kitAlert(page).locator('.alert-message');
+  await expect(message).toBeVisible();
+  // A message laid out in a narrow alert: every line ends at a space, none inside a word.
+  const lines = await message.evaluate((element) => {
+    element.style.width = '10em';
+    element.textContent =
+      '사진을 한 장 이상 등록해 주세요 버전으로 업데이트하세요 ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+    const text = element.firstChild!;
+    const range = document.createRange();
+    const ends: string[] = [];
+    let top = -1;
+    for (let at = 0; at < text.textContent!.length; at++) {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const y = range.getBoundingClientRect().top;
+      if (top >= 0 && y > top + 2) {
+        ends.push(text.textContent!.slice(Math.max(0, at - 1), at + 1));
+      }
+      top = y;
+    }
+    return { ends, width: element.scrollWidth <= element.clientWidth + 1 };
+  });
+  for (const end of lines.ends) {
+    // Either the break follows a space, or it is inside the long code.
+    expect(end).toMatch(/^( .|.[A-Z0-9]|[A-Z0-9].)$/);
+  }
+  expect(lines.width).toBe(true);
+  const toastBreak = await page.evaluate(() => {
+    const toast = document.createElement('ion-toast');
+    document.body.append(toast);
+    const style = getComputedStyle(toast);
+    const found = [style.wordBreak, style.overflowWrap];
+    toast.remove();
+    return found;
+  });
+  expect(toastBreak).toEqual(['keep-all', 'anywhere']);
+});

@@ -1,0 +1,235 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { addRecall, deliveryList, deliveryOf, recallList } from './calls';
+import { type Driver, expect, openLoggedIn, test } from './fixtures';
+import { chooseFiles, jpeg } from './pictures';
+import { currentScreen, kitAlert, openMenu } from './shell';
+
+/*
+ * Every control a driver taps at work is at least 48 x 48 px (gloved hands), on every screen and
+ * overlay. Each place lists the controls found in front and their sizes; none may be smaller.
+ */
+
+const MIN_PX = 48;
+
+/** What a driver can tap: buttons (those inside the kit's components too), links, items and fields. */
+const TAPPABLE = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  'ion-item[button]',
+  'ion-select',
+  'ion-input',
+  'ion-textarea',
+  'ion-menu-button',
+  'ion-fab-button',
+  'ion-accordion ion-item[slot="header"]',
+  'input:not([type="hidden"])',
+].join(', ');
+
+/**
+ * The controls shown in that part of the screen smaller than the minimum, with their sizes. Hidden
+ * ones, and those outside it (the calendar's neighbouring months), are not counted.
+ */
+async function smallControls(scope: Locator): Promise<string[]> {
+  const frame = await scope.boundingBox();
+  return scope.locator(TAPPABLE).evaluateAll(
+    (controls, [min, area]) =>
+      controls.flatMap((control) => {
+        const box = control.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const inside =
+          area !== null && x >= area.x && x <= area.x + area.width && y >= area.y && y <= area.y + area.height;
+        const placeholder = control.getAttribute('aria-hidden') === 'true';
+        if (!inside || placeholder || box.width === 0 || !control.checkVisibility({ visibilityProperty: true })) {
+          return [];
+        }
+        if (box.width >= min - 0.5 && box.height >= min - 0.5) {
+          return [];
+        }
+        const label = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 20);
+        const kind = [control.tagName.toLowerCase(), ...Array.from(control.classList).slice(0, 2)].join('.');
+        return [`${kind} "${label}" ${Math.round(box.width)}x${Math.round(box.height)}`];
+      }),
+    [MIN_PX, frame] as const,
+  );
+}
+
+interface Place {
+  name: string;
+  /** Gets the driver there; answers the part of the screen in front. */
+  arrange(page: Page, driver: Driver): Promise<Locator>;
+}
+
+const modal = (page: Page, tag: string) => page.locator(tag);
+
+const PLACES: Place[] = [
+  {
+    name: 'the login screen',
+    arrange: async (page) => {
+      await page.goto('/login');
+      return page.locator('login');
+    },
+  },
+  {
+    name: 'the home screen',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver);
+      await expect(page.locator('home ion-title')).toBeVisible();
+      return page.locator('app-main');
+    },
+  },
+  {
+    name: 'the side menu',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver);
+      await openMenu(page);
+      return page.locator('ion-menu');
+    },
+  },
+  {
+    name: 'the delivery list',
+    arrange: async (page, driver) => {
+      await deliveryList(page, driver);
+      return currentScreen(page);
+    },
+  },
+  {
+    name: 'the calendar of the date bar',
+    arrange: async (page, driver) => {
+      await deliveryList(page, driver);
+      await currentScreen(page).locator('date-bar .day').click();
+      const calendar = page.locator('ion-popover ion-datetime.datetime-ready');
+      await expect(calendar).toBeVisible();
+      return page.locator('ion-popover');
+    },
+  },
+  {
+    name: 'the delivery detail, arrived',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, true);
+      // The work times unfolded too.
+      await detail.locator('ion-accordion ion-item').click();
+      return detail;
+    },
+  },
+  {
+    name: 'the evidence photo modal with a photo',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, true);
+      await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+      const photos = modal(page, 'evidence-photo-modal');
+      await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
+        await jpeg(page, 'a.jpg', 200, 150, '#3a6'),
+      ]);
+      await expect(photos.locator('.photo-tile')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return photos;
+    },
+  },
+  {
+    name: 'the evidence signature modal',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, true);
+      await detail.locator('ion-footer').getByRole('button', { name: '서명', exact: true }).click();
+      const signature = modal(page, 'evidence-signature-modal');
+      await expect(signature.locator('canvas')).toBeVisible();
+      return signature;
+    },
+  },
+  {
+    name: 'the memo modal',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, false);
+      await detail.locator('section.memo .memo-box').click();
+      const memo = modal(page, 'delivery-memo-modal');
+      await expect(memo.locator('ion-footer ion-button')).toBeVisible();
+      return memo;
+    },
+  },
+  {
+    name: 'an alert',
+    arrange: async (page, driver) => {
+      const detail = await deliveryOf(page, driver, true);
+      await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+      await modal(page, 'evidence-photo-modal').getByRole('button', { name: '완료' }).click();
+      await expect(kitAlert(page)).toBeVisible();
+      return kitAlert(page);
+    },
+  },
+  {
+    name: 'the recall list',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      return currentScreen(page);
+    },
+  },
+  {
+    name: 'the recall form with a photo',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      await addRecall(page).click();
+      const recall = modal(page, 'recall-detail-modal');
+      await expect(recall.locator('ion-select')).toBeVisible();
+      await chooseFiles(page, recall.getByRole('button', { name: '사진첨부' }), [
+        await jpeg(page, 'a.jpg', 200, 150, '#3a6'),
+      ]);
+      await expect(recall.locator('.photo-tile')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return recall;
+    },
+  },
+  {
+    name: 'the recall place chooser',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      await addRecall(page).click();
+      await modal(page, 'recall-detail-modal').locator('ion-select').click();
+      await expect(kitAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
+      return kitAlert(page);
+    },
+  },
+  {
+    name: 'the recall read view and its delete question',
+    arrange: async (page, driver) => {
+      await recallList(page, driver);
+      await currentScreen(page).locator('ion-card.recall').first().click();
+      const recall = modal(page, 'recall-detail-modal');
+      await expect(recall.locator('.read-view')).toBeVisible();
+      expect(await smallControls(recall)).toEqual([]);
+      await recall.getByRole('button', { name: '삭제' }).click();
+      await expect(kitAlert(page)).toBeVisible();
+      return kitAlert(page);
+    },
+  },
+  {
+    name: 'my info',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/myinfo');
+      await expect(page.getByRole('button', { name: '비밀번호 변경' })).toBeVisible();
+      return currentScreen(page);
+    },
+  },
+  {
+    name: 'the password modal',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/myinfo');
+      await page.getByRole('button', { name: '비밀번호 변경' }).click();
+      const password = modal(page, 'password-change-modal');
+      await expect(password.locator('ion-input').first()).toBeVisible();
+      return password;
+    },
+  },
+];
+
+test.describe('every control a driver taps is at least 48 x 48 px', () => {
+  for (const place of PLACES) {
+    test(place.name, async ({ page, driver }) => {
+      const scope = await place.arrange(page, driver);
+      // Let entrance animations end: sizes are measured at rest.
+      await page.waitForTimeout(400);
+      expect(await smallControls(scope)).toEqual([]);
+    });
+  }
+});
