@@ -45,6 +45,18 @@ test.describe('hardware back button in the installed app', () => {
     await expect.poll(async () => (await counters(page)).exits).toBe(1);
   });
 
+  test('a second press as the hint comes in, before its entrance has ended, leaves the app', async ({
+    page,
+    driver,
+  }) => {
+    await logIn(page, driver.loginId, driver.password);
+    const appearing = await listenFor(page, 'ionToastWillPresent');
+    await pressBack(page);
+    await appearing();
+    await pressBack(page);
+    await expect.poll(async () => (await counters(page)).exits).toBe(1);
+  });
+
   test('presses further apart show the hint again and stay on the screen', async ({ page, driver }) => {
     await logIn(page, driver.loginId, driver.password);
     await page.getByRole('link', { name: '회수목록' }).click();

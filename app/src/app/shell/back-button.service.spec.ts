@@ -102,18 +102,31 @@ describe('BackButtonService', () => {
     expect(hints).toHaveLength(hintCount);
   });
 
-  it('counts from when the hint is showing, not from the press', async () => {
-    let showHint!: () => void;
-    toastCreate.mockImplementationOnce(() =>
-      Promise.resolve({ present: () => new Promise<void>((resolve) => (showHint = resolve)) }),
+  it.each([
+    ['still entering (its animation not ended)', 300, 1],
+    ['shown for 900 ms', 900, 1],
+    ['shown for a second', 1000, 0],
+  ])('counts from when the hint is put up, not from the press: with the hint %s', async (_case, gap, exits) => {
+    // The hint takes 800 ms to be made, and its entrance never ends in this test.
+    let made!: () => void;
+    toastCreate.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          made = () => {
+            const hint = { present: vi.fn(() => new Promise<void>(() => undefined)) };
+            hints.push(hint);
+            resolve(hint);
+          };
+        }),
     );
-    await service.handle();
+    const first = service.handle();
+    await vi.waitFor(() => expect(toastCreate).toHaveBeenCalled());
     vi.setSystemTime(Date.now() + 800);
-    showHint();
-    await Promise.resolve();
-    // 1700 ms after the first press, but 900 ms after its hint appeared.
-    vi.setSystemTime(Date.now() + 900);
+    made();
+    await first;
+    expect(hints[0].present).toHaveBeenCalled();
+    vi.setSystemTime(Date.now() + gap);
     await service.handle();
-    expect(device.app.exits).toBe(1);
+    expect(device.app.exits).toBe(exits);
   });
 });

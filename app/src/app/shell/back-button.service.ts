@@ -47,6 +47,9 @@ export class BackButtonService {
       return;
     }
     const hint = await this.toasts.create({ message: LEAVE_HINT, duration: LEAVE_WINDOW_MS });
-    void hint.present().then(() => (this.lastBack = Date.now()));
+    // Counted from the moment the hint is put up, not from the end of its entrance animation (some
+    // 0.4 s later): a quick second press within the second must leave.
+    void hint.present();
+    this.lastBack = Date.now();
   }
 }
