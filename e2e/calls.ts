@@ -88,6 +88,17 @@ export async function deliveryList(page: Page, driver: Driver): Promise<void> {
   await noWaiting(page);
 }
 
+/** A code no colli has: the server answers it with a refusal. */
+const UNKNOWN_CODE = '8800000000017';
+
+/** The loading list with today's allocated orders shown. */
+async function loadingList(page: Page, driver: Driver): Promise<void> {
+  await openLoggedIn(page, driver, '/app/delivery-item-load-list');
+  await expect(screenTitle(page)).toHaveText('상차목록');
+  await expect(deliveryCards(page).first()).toBeVisible();
+  await noWaiting(page);
+}
+
 /** The delivery detail of the order at that place in the delivery list, loaded. */
 async function openDelivery(page: Page, index: number): Promise<Locator> {
   await deliveryCards(page).nth(index).click();
@@ -242,6 +253,128 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
           await expect(kitAlert(page)).toHaveCount(0);
         },
+      };
+    },
+  },
+  {
+    name: 'barcode check',
+    method: 'POST',
+    path: /^\/api\/order\/barcode$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/item-check');
+      const field = currentScreen(page).locator('#colliInput');
+      await field.fill(UNKNOWN_CODE);
+      return {
+        send: () => field.press('Enter'),
+        // The code goes back into the field for another try.
+        kept: () => expect(field).toHaveValue(UNKNOWN_CODE),
+        succeeded: () => expect(page.locator('ion-toast')).toContainText(`(${UNKNOWN_CODE})`),
+      };
+    },
+  },
+  {
+    name: 'bulk barcode insert',
+    method: 'POST',
+    path: /^\/api\/order\/barcode\/bulk-barcode-insert$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/bulk-scan');
+      const field = currentScreen(page).locator('#colliInput');
+      await field.fill(UNKNOWN_CODE);
+      await field.press('Enter');
+      const rows = currentScreen(page).locator('.scan-row');
+      await expect(rows).toHaveCount(1);
+      const control = currentScreen(page).getByRole('button', { name: '일괄전송' });
+      const confirm = () =>
+        kitAlert(page).filter({ hasText: '전송하시겠습니까?' }).getByRole('button', { name: '확인' }).click();
+      return {
+        control,
+        send: async () => {
+          await control.click();
+          await confirm();
+        },
+        sendTwice: async () => {
+          await control.dblclick();
+          await confirm();
+        },
+        kept: () => expect(rows).toHaveCount(1),
+        succeeded: async () => {
+          await acknowledge(page, '전송 되었습니다');
+          await expect(rows).toHaveCount(0);
+        },
+      };
+    },
+  },
+  {
+    name: 'loading',
+    method: 'POST',
+    path: /^\/api\/order\/action\/action\/do-loaded$/,
+    reporting: 'alert',
+    indicator: false,
+    reads: false,
+    action: true,
+    arrange: async (page, driver) => {
+      await loadingList(page, driver);
+      await deliveryCards(page).first().click();
+      const modal = page.locator('delivery-item-load-modal');
+      const control = modal.locator('ion-footer').getByRole('button', { name: '상차완료' });
+      await expect(control).toBeVisible();
+      const confirm = () =>
+        kitAlert(page).filter({ hasText: '하시겠습니까?' }).getByRole('button', { name: '확인' }).click();
+      return {
+        control,
+        send: async () => {
+          await control.click();
+          await confirm();
+        },
+        sendTwice: async () => {
+          await control.dblclick();
+          await confirm();
+        },
+        kept: async () => {
+          await expect(modal.locator('ion-title')).toHaveText('상차 상세');
+          await expect(control).toBeEnabled();
+        },
+        succeeded: async () => {
+          await expect(modal).toHaveCount(0);
+          await acknowledge(page, '상차가 완료되었습니다', '알림');
+        },
+      };
+    },
+  },
+  {
+    name: 'bulk loading',
+    method: 'POST',
+    path: /^\/api\/order\/action\/action\/do-bulk-loaded$/,
+    reporting: 'alert',
+    indicator: true,
+    reads: true,
+    action: true,
+    arrange: async (page, driver) => {
+      await loadingList(page, driver);
+      const shown = await deliveryCards(page).count();
+      const control = currentScreen(page).getByRole('button', { name: '일괄상차' });
+      const confirm = () =>
+        kitAlert(page).filter({ hasText: '상차하시겠습니까?' }).getByRole('button', { name: '확인' }).click();
+      return {
+        control,
+        send: async () => {
+          await control.click();
+          await confirm();
+        },
+        sendTwice: async () => {
+          await control.dblclick();
+          await confirm();
+        },
+        kept: () => expect(deliveryCards(page)).toHaveCount(shown),
+        succeeded: () => acknowledge(page, `총 ${shown} 건 중 ${shown}이 상차되었습니다`),
       };
     },
   },

@@ -89,6 +89,36 @@ const PLACES: Place[] = [
     },
   },
   {
+    name: 'the item check',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/item-check');
+      await expect(currentScreen(page).locator('#colliInput')).toBeVisible();
+      return currentScreen(page);
+    },
+  },
+  {
+    name: 'the bulk scan with a code',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/bulk-scan');
+      await currentScreen(page).locator('#colliInput').fill('8800000000017');
+      await currentScreen(page).locator('#colliInput').press('Enter');
+      await expect(currentScreen(page).locator('.scan-row')).toHaveCount(1);
+      return currentScreen(page);
+    },
+  },
+  {
+    name: 'the loading list and its load detail',
+    arrange: async (page, driver) => {
+      await openLoggedIn(page, driver, '/app/delivery-item-load-list');
+      await expect(currentScreen(page).locator('delivery-card').first()).toBeVisible();
+      expect(await smallControls(currentScreen(page))).toEqual([]);
+      await currentScreen(page).locator('delivery-card').first().click();
+      const load = modal(page, 'delivery-item-load-modal');
+      await expect(load.locator('ion-footer ion-button')).toBeVisible();
+      return load;
+    },
+  },
+  {
     name: 'the delivery list',
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
