@@ -46,6 +46,8 @@ export interface ServerCall {
   reads: boolean;
   /** A driver action (a tap), as opposed to a load. */
   action: boolean;
+  /** Why a second tap is no case here, where it is not. */
+  notTappedTwice?: string;
   /** Gets the driver there; the fault is injected after this, before `send`. */
   arrange(page: Page, driver: Driver): Promise<Scene>;
 }
@@ -219,6 +221,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: false,
     action: true,
+    notTappedTwice: 'the menu closes with the first tap',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver);
       await expect(screenTitle(page)).toHaveText(`${driver.name} - ${driver.vno}`);
@@ -264,6 +267,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: true,
+    notTappedTwice: 'each Enter is a code of its own, checked in turn',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver, '/app/item-check');
       const field = currentScreen(page).locator('#colliInput');

@@ -20,10 +20,9 @@ import { type Driver, expect, openLoggedIn, test } from './fixtures';
 const SERVER_DELAY_MS = 2000;
 
 test.describe('two taps 0 ms apart under a slow server send one request', () => {
-  for (const call of SERVER_CALLS.filter((call) => call.action)) {
+  for (const call of SERVER_CALLS.filter((call) => call.action && !call.notTappedTwice)) {
     test(call.name, async ({ page, driver }) => {
       const scene = await call.arrange(page, driver);
-      test.skip(!scene.control && !scene.sendTwice, 'no single control sends it');
       let sent = 0;
       await page.route(
         (url) => call.path.test(url.pathname + url.search),
@@ -38,6 +37,9 @@ test.describe('two taps 0 ms apart under a slow server send one request', () => 
       );
       const choosers: FileChooser[] = [];
       page.on('filechooser', (chooser) => choosers.push(chooser));
+      if (!scene.sendTwice && !scene.control) {
+        throw new Error(`${call.name}: no control to tap twice`);
+      }
       await (scene.sendTwice ? scene.sendTwice() : scene.control!.dblclick());
       await scene.succeeded();
       expect(sent).toBe(1);
