@@ -1,7 +1,8 @@
 import { type Locator, type Page, expect } from '@playwright/test';
-import type { Order, OrderListItem, RecallListItem } from '@zefx/wire';
+import type { OrderListItem, RecallListItem } from '@zefx/wire';
 
 import { type Driver, apiAs, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
+import { ordersOf } from './deliveries';
 import { chooseFiles, jpeg } from './pictures';
 import { acknowledge, currentScreen, dayShown, kitAlert, menuEntry, openMenu, screenTitle } from './shell';
 
@@ -57,22 +58,10 @@ const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCoun
 /** The server as the driver sees it, for picking orders and recalls to work on. */
 async function serverOf(page: Page, driver: Driver) {
   const api = await apiAs(page, driver);
-  const token = await tokenFor(page.request, driver);
   return {
     list: (status: string, day = phoneDay()) =>
       api.get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
-    order: (id: Order['id']) => api.get<Order>(`/api/order/${id}`),
     recalls: (day = phoneDay()) => api.get<RecallListItem[]>(`/api/recall-order?recallDate=${day}`),
-    /** The place in the delivery list of today's first order on delivery that is (or is not yet) arrived. */
-    async onDelivery(arrived: boolean): Promise<number> {
-      for (const [index, item] of (await this.list('IN_PROCESSING')).entries()) {
-        if (!!(await this.order(item.id)).opdt.arrivedAt === arrived) {
-          return index;
-        }
-      }
-      throw new Error(`no order on delivery with arrived ${arrived}`);
-    },
-    token,
   };
 }
 
@@ -110,7 +99,7 @@ async function openDelivery(page: Page, index: number): Promise<Locator> {
 
 /** The detail of an order on delivery, arrived or not. */
 export async function deliveryOf(page: Page, driver: Driver, arrived: boolean): Promise<Locator> {
-  const index = await (await serverOf(page, driver)).onDelivery(arrived);
+  const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
   await deliveryList(page, driver);
   return openDelivery(page, index);
 }
@@ -453,7 +442,7 @@ export const SERVER_CALLS: ServerCall[] = [
         kept: () => expect(text).toHaveValue('경비실에 맡김'),
         succeeded: async () => {
           await expect(memo).toHaveCount(0);
-          await expect(modal.locator('section.memo textarea:not(.cloned-input)')).toHaveValue('경비실에 맡김');
+          await expect(modal.getByRole('button', { name: '배송 메모', exact: true })).toHaveText('경비실에 맡김');
         },
       };
     },
