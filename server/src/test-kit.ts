@@ -17,6 +17,24 @@ export const TEST_SCRYPT_LOG_N = 10;
 
 export const TEST_SECRET = new Uint8Array(64).fill(7);
 
+/**
+ * Runs `work` with the process in another time zone, then returns to the zone the tests run in
+ * (Asia/Seoul, set by the test script). Node applies a changed TZ to every Date at once.
+ */
+export function inTimeZone<T>(zone: string, work: () => T): T {
+  const before = process.env['TZ'];
+  process.env['TZ'] = zone;
+  try {
+    return work();
+  } finally {
+    if (before === undefined) {
+      delete process.env['TZ'];
+    } else {
+      process.env['TZ'] = before;
+    }
+  }
+}
+
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'delivery-test-'));
 }

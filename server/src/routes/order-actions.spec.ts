@@ -189,6 +189,12 @@ describe('order actions', () => {
       '하차 수량은 0 이상의 정수로 입력하세요.',
     ],
     [
+      'unloading with a memo over 1000 characters',
+      { status: 'IN_PROCESSING', arrived: true, memo: '정문에 맡김' },
+      async (id) => unloading(id, { driverMemo: '가'.repeat(1001), unloadedImgIds: [await photoOf(id)] }),
+      '배송 메모는 1000자 이내로 입력하세요.',
+    ],
+    [
       'unloading a completed order again',
       { status: 'COMPLETED' },
       (id) => unloading(id),
@@ -205,6 +211,14 @@ describe('order actions', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ message });
     expect(await detail(target)).toEqual(before);
+  });
+
+  it('takes a memo of 1000 characters with the unloading', async () => {
+    const id = order({ status: 'IN_PROCESSING', arrived: true });
+    const memo = '가'.repeat(1000);
+    const [name, payload] = unloading(id, { driverMemo: memo, unloadedImgIds: [await photoOf(id)] });
+    expect((await act(name, payload)).statusCode).toBe(200);
+    expect(await detail(id)).toMatchObject({ dlvrStatus: 'COMPLETED', driverMemo: memo });
   });
 
   it.each([
@@ -308,5 +322,43 @@ describe('order actions', () => {
       payload: { id: order(), loadedCount: 1 },
     });
     expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('work times', () => {
+  it("records loading, arrival and unloading at the server's clock, in the drivers' zone with its offset", async () => {
+    let now = new Date('2026-03-05T00:30:15Z');
+    const server = await testServer({ tokenTtlSeconds: 24 * 60 * 60 }, () => now);
+    const kim = await addDriver(server, 'kim');
+    const token = await login(server, 'kim');
+    const id = addOrder(server, kim.id, { date: '2026-03-05' });
+    const act = (name: string, payload: object) =>
+      server.app.inject({ method: 'POST', url: `${ACTION}/${name}`, headers: withToken(token), payload });
+
+    expect((await act('do-loaded', { id, loadedCount: 7 })).statusCode).toBe(200);
+    now = new Date('2026-03-05T01:05:00Z');
+    expect((await act('do-arrived', { id })).statusCode).toBe(200);
+    now = new Date('2026-03-05T15:20:30Z');
+    const photo = (await upload(server, token, `/api/order/${id}/upload/unloaded-img`, jpegDataUrl())).json<ImageRef>();
+    const unloaded = await act('do-unloaded', {
+      id,
+      loadedCount: 7,
+      unloadedCount: 7,
+      driverMemo: null,
+      unloadedImgIds: [photo.id],
+      signedImgIds: [],
+    });
+    expect(unloaded.statusCode).toBe(200);
+
+    const order = (
+      await server.app.inject({ method: 'GET', url: `/api/order/${id}`, headers: withToken(token) })
+    ).json<Order>();
+    expect(order.opdt).toMatchObject({
+      loadedAt: '2026-03-05T09:30:15+09:00',
+      arrivedAt: '2026-03-05T10:05:00+09:00',
+      // Past midnight in Seoul: the next day there.
+      unloadedAt: '2026-03-06T00:20:30+09:00',
+    });
+    await server.close();
   });
 });
