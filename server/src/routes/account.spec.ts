@@ -1,7 +1,9 @@
 import { buildServer } from '../app';
 import { base64url, decodeJwt, decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Piscina } from 'piscina';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginData } from '@zefx/wire';
+import type { ScryptJob } from '../passwords';
 import { createDriver, DEMO_DRIVERS, DEMO_PASSWORD } from '../seed';
 import type { LoginLimits, Settings } from '../settings';
 import { addDriver, KOREAN, login, TEST_SECRET, testServer, withToken, type TestServer } from '../test-kit';
@@ -66,9 +68,39 @@ describe('login', () => {
     expect(answer.body).not.toContain('token');
   });
 
+  it.each([
+    ['a trailing blank, as a phone keyboard leaves it', 'kim '],
+    ['a leading blank', ' kim'],
+    ['a trailing tab', 'kim\t'],
+  ])('logs in with an ID that has %s', async (_case, loginId) => {
+    const answer = await server.app.inject(loginRequest(loginId, DEMO_PASSWORD));
+    expect(answer.statusCode).toBe(200);
+    expect(decodeJwt(answer.json<{ token: string }>().token).sub).toBe(String(driverId));
+  });
+
   it('names the missing member in its message', async () => {
     const answer = await server.app.inject({ method: 'POST', url: LOGIN, payload: { loginId: 'kim' } });
     expect(answer.json()).toEqual({ message: '비밀번호를 입력하세요.' });
+  });
+});
+
+describe('token lifetime', () => {
+  it("runs in seconds from the server's clock: its own token is good until then and refused one second past", async () => {
+    // Mid-second, so that an issue time in milliseconds or rounded up would show.
+    let now = new Date('2026-03-05T00:30:15.750Z');
+    const server = await testServer({ tokenTtlSeconds: 3600 }, () => now);
+    await addDriver(server, 'kim');
+    const token = await login(server, 'kim');
+    expect(decodeJwt(token)).toMatchObject({ iat: 1772670615, exp: 1772670615 + 3600 });
+
+    const statusAt = async (moment: string) => {
+      now = new Date(moment);
+      return (await server.app.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) }))
+        .statusCode;
+    };
+    expect(await statusAt('2026-03-05T01:30:14Z')).toBe(200);
+    expect(await statusAt('2026-03-05T01:30:16Z')).toBe(401);
+    await server.close();
   });
 });
 
@@ -230,6 +262,135 @@ describe('login failure limits', () => {
     );
     expect(new Set(codes)).toEqual(new Set([400]));
     expect((await server.app.inject(loginRequest('kim', DEMO_PASSWORD))).statusCode).toBe(200);
+    await server.close();
+  });
+});
+
+describe('login limits over time', () => {
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const START = new Date('2026-03-05T00:00:00Z').getTime();
+  // The limits keep their time with Date.now: only the clock is faked, timers and the hashing threads run as usual.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function limited(limits: Partial<LoginLimits>) {
+    const server = await testServer({
+      loginLimits: { accountFails: 0, accountBlockSeconds: 300, ipFailsPerDay: 0, ipBlockSeconds: 3600, ...limits },
+    });
+    await addDriver(server, 'kim');
+    return server;
+  }
+  const at = async (server: TestServer, ms: number, request: ReturnType<typeof loginRequest>) => {
+    vi.setSystemTime(START + ms);
+    return server.app.inject(request);
+  };
+  const blockMessage = (minutes: number) => `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
+
+  it('count failures of one ID ten minutes apart within the hour', async () => {
+    const server = await limited({ accountFails: 5 });
+    for (const minutes of [0, 10, 20, 30]) {
+      expect((await at(server, minutes * MINUTE, loginRequest('kim', 'x'))).statusCode).toBe(400);
+    }
+    const fifth = await at(server, 40 * MINUTE, loginRequest('kim', 'x'));
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.headers['retry-after']).toBe('300');
+    expect(fifth.json()).toEqual({ message: blockMessage(5) });
+    await server.close();
+  });
+
+  it('forget the failures of one ID an hour after the first', async () => {
+    const server = await limited({ accountFails: 5 });
+    for (const minutes of [0, 10, 20, 30]) {
+      await at(server, minutes * MINUTE, loginRequest('kim', 'x'));
+    }
+    const codes = [];
+    for (const minutes of [61, 62, 63, 64]) {
+      codes.push((await at(server, minutes * MINUTE, loginRequest('kim', 'x'))).statusCode);
+    }
+    expect(codes).toEqual([400, 400, 400, 400]);
+    await server.close();
+  });
+
+  it("count one client's failures across the day", async () => {
+    const server = await limited({ ipFailsPerDay: 4 });
+    const codes = [];
+    for (const [hours, loginId] of [
+      [0, 'a'],
+      [6, 'b'],
+      [12, 'c'],
+      [23, 'd'],
+    ] as const) {
+      codes.push((await at(server, hours * HOUR, loginRequest(loginId, 'x'))).statusCode);
+    }
+    expect(codes).toEqual([400, 400, 400, 429]);
+    await server.close();
+  });
+
+  it.each([
+    ['one ID from one client', { accountFails: 3, accountBlockSeconds: 300 }, 300],
+    ['one client over all IDs', { ipFailsPerDay: 3, ipBlockSeconds: 3600 }, 3600],
+  ])(
+    'block %s for the configured time, and Retry-After and the message say how long is left',
+    async (_case, limits, blockSeconds) => {
+      const server = await limited(limits);
+      for (const minutes of [0, 1]) {
+        expect((await at(server, minutes * MINUTE, loginRequest('kim', 'x'))).statusCode).toBe(400);
+      }
+      const blockedAt = 2 * MINUTE;
+      const third = await at(server, blockedAt, loginRequest('kim', 'x'));
+      expect(third.statusCode).toBe(429);
+      expect(third.headers['retry-after']).toBe(String(blockSeconds));
+      expect(third.json()).toEqual({ message: blockMessage(blockSeconds / 60) });
+
+      // 100 seconds before the end the right password is still refused; the wait is given in whole minutes.
+      const late = await at(server, blockedAt + (blockSeconds - 100) * 1000, loginRequest('kim', DEMO_PASSWORD));
+      expect(late.statusCode).toBe(429);
+      expect(late.headers['retry-after']).toBe('100');
+      expect(late.json()).toEqual({ message: blockMessage(2) });
+
+      const after = await at(server, blockedAt + (blockSeconds + 1) * 1000, loginRequest('kim', DEMO_PASSWORD));
+      expect(after.statusCode).toBe(200);
+      await server.close();
+    },
+  );
+});
+
+describe('an unknown login ID', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // Every way a login fails costs one full password check in the hashing threads, at the cost of new
+  // hashes and against a well-formed hash, so that timing does not tell which IDs exist.
+  it.each([
+    ['a wrong password', 'kim'],
+    ['an unknown ID', 'nobody'],
+    ['a demo ID while the demo data is off', DEMO_DRIVERS[0].loginId],
+  ])('costs the same password check as %s', async (_case, loginId) => {
+    const server = await testServer({ passwordScryptLogN: 11 });
+    const options = { now: new Date(), scryptLogN: 11, dataDir: server.settings.dataDir };
+    const kim = {
+      loginId: 'kim',
+      password: DEMO_PASSWORD,
+      name: '홍길동',
+      contact: '010-0000-0000',
+      vehicleNo: '12가3456',
+    };
+    await createDriver(server.db, kim, options);
+    await createDriver(server.db, DEMO_DRIVERS[0], options);
+    const run = vi.spyOn(Piscina.prototype, 'run');
+
+    const answer = await server.app.inject(loginRequest(loginId, 'wrong-password'));
+    expect(answer.json()).toEqual({ message: WRONG_LOGIN });
+    expect(run).toHaveBeenCalledTimes(1);
+    const job = run.mock.calls[0]?.[0] as ScryptJob;
+    expect(job).toMatchObject({ N: 2 ** 11, r: 8, p: 1, keyLength: 32 });
+    expect(job.salt).toHaveLength(16);
     await server.close();
   });
 });
