@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
+import { loadSettings } from './settings';
 import {
   addDriver,
   jpegDataUrl,
@@ -57,6 +58,16 @@ describe('CORS', () => {
     }
   });
 
+  it('allows the methods the app sends, recall updates and deletions included', async () => {
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/recall-order/1',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'PUT' },
+    });
+    const methods = String(answer.headers['access-control-allow-methods']).split(/\s*,\s*/);
+    expect(methods).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE']));
+  });
+
   it('does not allow another origin', async () => {
     const answer = await preflight('https://evil.example');
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
@@ -70,6 +81,76 @@ describe('CORS', () => {
     });
     expect(answer.statusCode).toBe(401);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+});
+
+describe('allowed origins as deployed', () => {
+  /** A server with the settings read from the environment, as the server starts. */
+  async function deployed(env: Record<string, string>) {
+    const settings = loadSettings({ DATA_DIR: tempDir(), LOG_LEVEL: 'silent', PASSWORD_SCRYPT_LOG_N: '10', ...env });
+    const db = openDatabase(':memory:');
+    const app = await buildServer(settings, { db });
+    return {
+      allows: async (origin: string) => {
+        const answer = await app.inject({
+          method: 'OPTIONS',
+          url: '/api/order',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
+        return answer.headers['access-control-allow-origin'] === origin;
+      },
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  }
+
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      'by default',
+      {},
+      ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200'],
+      ['http://localhost:8100', 'https://evil.example', 'null'],
+    ],
+    [
+      'with CORS_ORIGINS',
+      { CORS_ORIGINS: 'https://ops.korvena.example, capacitor://localhost' },
+      ['https://ops.korvena.example', 'capacitor://localhost'],
+      ['http://localhost', 'https://localhost', 'http://localhost:4200'],
+    ],
+  ])('are the listed ones %s', async (_case, env, allowed, refused) => {
+    const server = await deployed(env);
+    for (const origin of allowed) {
+      expect(await server.allows(origin), origin).toBe(true);
+    }
+    for (const origin of refused) {
+      expect(await server.allows(origin), origin).toBe(false);
+    }
+    await server.close();
+  });
+});
+
+describe('API answers', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await testServer();
+    await addDriver(server, 'kim');
+    token = await login(server, 'kim');
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a success', () => ({ method: 'GET' as const, url: '/api/driver/info', headers: withToken(token) })],
+    ['a refused token', () => ({ method: 'GET' as const, url: '/api/driver/info' })],
+    ['a refusal', () => ({ method: 'GET' as const, url: '/api/order?dlvrDate=', headers: withToken(token) })],
+    ['an unknown route', () => ({ method: 'GET' as const, url: '/api/nothing-here', headers: withToken(token) })],
+  ])('are never sniffed or stored by the browser: %s', async (_case, request) => {
+    const answer = await server.app.inject(request());
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -1,7 +1,7 @@
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, SettingsError, TOKEN_SECRET_FILE } from './settings';
+import { loadSettings, SettingsError, TOKEN_SECRET_FILE } from './settings';
 import { tempDir } from './test-kit';
 
 describe('loadSettings', () => {
@@ -14,7 +14,6 @@ describe('loadSettings', () => {
       dataDir,
       staticDir: null,
       tokenTtlSeconds: 12 * 60 * 60,
-      corsOrigins: DEFAULT_CORS_ORIGINS,
       appVersion: '1.0.0',
       passwordScryptLogN: 17,
       passwordMinLength: 8,
@@ -24,8 +23,16 @@ describe('loadSettings', () => {
       trustProxy: false,
       uploadMaxBytes: 5 * 1024 * 1024,
       unlinkedUploads: { maxCount: 30, maxBytes: 50 * 1024 * 1024 },
+      loginLimits: { accountFails: 5, accountBlockSeconds: 300, ipFailsPerDay: 100, ipBlockSeconds: 3600 },
+      logLevel: 'info',
     });
-    expect(settings.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost:4200']));
+    // The installed app (Android and iOS web views) and the development server.
+    expect(settings.corsOrigins).toEqual([
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'http://localhost:4200',
+    ]);
     expect(statSync(dataDir).isDirectory()).toBe(true);
   });
 
@@ -95,9 +102,20 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+    [{ HOST: ' 10.1.2.3 ' }, '10.1.2.3'],
+    [{ HOST: '' }, '127.0.0.1'],
+  ])('reads the address to listen on from %j', (env, host) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), ...env }).host).toBe(host);
+  });
+
+  it.each([
     ['', false],
     ['0', false],
     ['off', false],
+    ['false', false],
+    ['no', false],
+    ['OFF', false],
     ['1', 1],
     ['2', 2],
     ['10.0.0.1', ['10.0.0.1']],
@@ -106,12 +124,27 @@ describe('loadSettings', () => {
     expect(loadSettings({ DATA_DIR: tempDir(), TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
-  it.each([
+  const flagWords: [string, boolean][] = [
     ['1', true],
+    ['true', true],
     ['on', true],
+    ['yes', true],
+    ['Yes', true],
+    [' ON ', true],
     ['0', false],
-  ])('reads DEMO_DATA=%s', (value, expected) => {
-    expect(loadSettings({ DATA_DIR: tempDir(), DEMO_DATA: value }).demoData).toBe(expected);
+    ['false', false],
+    ['off', false],
+    ['no', false],
+    ['NO', false],
+    ['', false],
+  ];
+  it.each(
+    flagWords.flatMap(([word, on]) => [
+      ['DEMO_DATA', word, 'demoData', on] as const,
+      ['TEST_SUPPORT', word, 'testSupport', on] as const,
+    ]),
+  )('reads %s=%j as %s %s', (name, word, setting, on) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), [name]: word })[setting]).toBe(on);
   });
 
   it('refuses a STATIC_DIR without index.html', () => {
