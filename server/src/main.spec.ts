@@ -72,8 +72,21 @@ describe('server start', () => {
     const stray = join(dataDir, 'pictures', 'AAAAAAAAAAAAAAAAAAAAAA.jpg');
     writeFileSync(stray, 'x');
 
-    const again = await start(dataDir, { DEMO_DATA: '1' });
+    const orders = () => {
+      const db = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
+      const found = db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      db.close();
+      return found;
+    };
+    const ordersBefore = orders();
+    // A restart on the data, listening on another address of the machine.
+    const again = await start(dataDir, { DEMO_DATA: '1', HOST: '127.0.0.2' });
     expect(again).not.toContain('Seeded');
+    expect(again).toMatch(/listening on http:\/\/127\.0\.0\.2:\d+\n$/);
+    expect(orders()).toEqual(ordersBefore);
+    const kept = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
+    expect(kept.prepare("SELECT name FROM drivers WHERE login_id = 'demo'").get()).toEqual({ name: '바뀐이름' });
+    kept.close();
 
     const off = await start(dataDir);
     expect(off).toContain('Demo data is off');
