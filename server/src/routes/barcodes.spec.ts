@@ -39,6 +39,7 @@ describe('barcodes', () => {
     });
     addOrder(server, kimId, { lines: [{ colliNo: '0012345678905' }, { colliNo: '12345678901234567890' }] });
     addOrder(server, kimId, { status: 'CANCELED', lines: [{ colliNo: '5500000000001' }] });
+    addOrder(server, kimId, { track: 'SECOND', lines: [{ colliNo: '9780306406157' }] });
     addOrder(server, lee.id, { lines: [{ colliNo: '7700000000001' }] });
     token = await login(server, 'kim');
     otherToken = await login(server, 'lee');
@@ -86,6 +87,12 @@ describe('barcodes', () => {
   ])('accepts %s', async (_case, payload, contentType) => {
     const answer = await check(payload, contentType);
     expect(answer.json<BarcodeCheckAnswer>().success).toBe(true);
+  });
+
+  it('keeps every digit of a code sent as a JSON number that starts with 9', async () => {
+    const answer = (await check('9780306406157', 'application/json')).json<BarcodeCheckAnswer>();
+    expect(answer.success).toBe(true);
+    expect(answer.data).toMatchObject({ colliNo: '9780306406157', dlvrTrack: 'SECOND' });
   });
 
   it.each([
@@ -143,10 +150,20 @@ describe('barcodes', () => {
       expect(added[0]?.receivedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     });
 
-    it('stores codes with leading zeros and more digits than a number holds exactly as sent', async () => {
+    it.each([
+      [
+        'texts with leading zeros and more digits than a number holds',
+        ['00880123456789', '12345678901234567890', '0000000000001'],
+        JSON.stringify,
+      ],
+      [
+        'numbers starting with any digit, beyond what a double holds',
+        ['9780306406157', '97803064061571234567', '1', '5500000000001', '0900'],
+        (codes: string[]) => `[${codes.join(', ')}]`,
+      ],
+    ])('stores %s exactly as written', async (_case, codes, written) => {
       const before = stored(kimId).length;
-      const codes = ['00880123456789', '12345678901234567890', '0000000000001'];
-      expect((await bulk(JSON.stringify(codes))).statusCode).toBe(200);
+      expect((await bulk(written(codes))).statusCode).toBe(200);
       expect(
         stored(kimId)
           .slice(before)

@@ -121,6 +121,22 @@ describe('orders', () => {
   });
 
   it.each([
+    ['FIRST', '1차'],
+    ['SECOND', '2차'],
+    ['THIRD', '3차'],
+    ['NIGHT', '야간'],
+    ['SATURDAY', 'SATURDAY'],
+  ])('names the run %s "%s" in the list and in the detail', async (track, text) => {
+    const date = addDays(today(), 30);
+    const kim = server.db.prepare("SELECT id FROM drivers WHERE login_id = 'kim'").get() as { id: number };
+    const id = addOrder(server, kim.id, { date, track });
+    const listed = (await search(`dlvrDate=${date}`)).json<OrderListItem[]>().find((order) => order.id === id);
+    expect(listed?.dlvrTrackText).toBe(text);
+    const detail = await server.app.inject({ method: 'GET', url: `/api/order/${id}`, headers: withToken(token) });
+    expect(detail.json<Order>()).toMatchObject({ dlvrTrack: track, dlvrTrackText: text });
+  });
+
+  it.each([
     ["another driver's order", () => String(ids['others'])],
     ['an order that does not exist', () => '999999'],
     ['an id that is not a number', () => 'abc'],

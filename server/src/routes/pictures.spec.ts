@@ -163,3 +163,39 @@ describe('pictures', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
   });
 });
+
+describe('camera-sized pictures', () => {
+  const MAX_DEFAULT = 5 * 1024 * 1024;
+  let server: TestServer;
+  let token: string;
+  let orderId: number;
+  beforeAll(async () => {
+    server = await testServer({ uploadMaxBytes: MAX_DEFAULT });
+    const kim = await addDriver(server, 'kim');
+    orderId = addOrder(server, kim.id, { status: 'IN_PROCESSING', arrived: true });
+    token = await login(server, 'kim');
+  });
+  afterAll(() => server.close());
+
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  /** A data URL of `size` bytes that begin as the format's files do. */
+  const picture = (type: string, head: number[], size: number) =>
+    `data:${type};base64,${Buffer.concat([Buffer.from(head), Buffer.alloc(size - head.length)]).toString('base64')}`;
+  const routes: [string, () => string, string, number[]][] = [
+    ['photo', () => `/api/order/${orderId}/upload/unloaded-img`, 'image/jpeg', JPEG],
+    ['signature', () => `/api/order/${orderId}/upload/signed-img`, 'image/png', PNG],
+    ['recall photo', () => '/api/recall-order/upload', 'image/jpeg', JPEG],
+  ];
+
+  it.each(routes)('takes a 2 MB %s', async (_kind, route, type, head) => {
+    const answer = await upload(server, token, route(), picture(type, head, 2 * 1024 * 1024));
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it.each(routes)('refuses a %s one byte over the limit with its message', async (_kind, route, type, head) => {
+    const answer = await upload(server, token, route(), picture(type, head, MAX_DEFAULT + 1));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: '사진 용량이 너무 큽니다. (최대 5MB)' });
+  });
+});

@@ -94,6 +94,7 @@ describe('recalls', () => {
   let token: string;
   let leeToken: string;
   let served: number;
+  let alsoServed: number;
   let leesCustomer: number;
 
   beforeAll(async () => {
@@ -101,8 +102,10 @@ describe('recalls', () => {
     const kim = await addDriver(server, 'kim');
     const lee = await addDriver(server, 'lee');
     served = addCustomer(server, '가락정비센터');
+    alsoServed = addCustomer(server, '문정정비센터');
     leesCustomer = addCustomer(server, '이기사고객');
     addOrder(server, kim.id, { customerId: served, status: 'COMPLETED' });
+    addOrder(server, kim.id, { customerId: alsoServed, status: 'IN_PROCESSING' });
     addOrder(server, lee.id, { customerId: leesCustomer, status: 'COMPLETED' });
     addOrder(server, lee.id, { customerId: served, status: 'COMPLETED' });
     token = await login(server, 'kim');
@@ -218,6 +221,28 @@ describe('recalls', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ message });
     expect(recallCount()).toBe(before);
+  });
+
+  it("moves a recall to another of the driver's customers", async () => {
+    const { id } = (await create(saveBody())).json<{ id: number }>();
+    const moved = await request('PUT', `/api/recall-order/${id}`, saveBody({ customerId: alsoServed }));
+    expect(moved.statusCode).toBe(200);
+    expect(await detail(id)).toMatchObject({ customerId: alsoServed, customerName: '문정정비센터', itemCount: 3 });
+  });
+
+  it.each([
+    ['a customer the driver does not serve', () => leesCustomer],
+    ['an unknown customer', () => 987654],
+  ])('refuses to move a recall to %s, changing nothing', async (_case, customerId) => {
+    const { id } = (await create(saveBody())).json<{ id: number }>();
+    const answer = await request(
+      'PUT',
+      `/api/recall-order/${id}`,
+      saveBody({ customerId: customerId(), itemCount: 7 }),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: '선택할 수 없는 회수처입니다.' });
+    expect(await detail(id)).toMatchObject({ customerId: served, customerName: '가락정비센터', itemCount: 3 });
   });
 
   it('refuses to delete photos of another recall in an update, changing nothing', async () => {
