@@ -95,6 +95,23 @@ class FakeWorker extends EventTarget {
   }
 }
 
+/** A file reader as the browser's behaves for a file it cannot read: no load, an error event. */
+class UnreadableFileReader extends EventTarget {
+  result: string | null = null;
+  error: DOMException | null = null;
+  onload: ((event: ProgressEvent) => void) | null = null;
+  onerror: ((event: ProgressEvent) => void) | null = null;
+
+  readAsDataURL(): void {
+    queueMicrotask(() => {
+      this.error = new DOMException('The requested file could not be read.', 'NotReadableError');
+      const event = new ProgressEvent('error');
+      this.dispatchEvent(event);
+      this.onerror?.(event);
+    });
+  }
+}
+
 /** Makes the page's image decoding and canvas answer as a browser would for a picture of that size. */
 function stubPageCanvas(width: number, height: number, decodes = true) {
   const canvas = {
@@ -194,6 +211,12 @@ describe('PhotoReducer', () => {
     it('rejects a file that is not a picture with the message for the driver', async () => {
       stubPageCanvas(0, 0, false);
       await expect(TestBed.inject(PhotoReducer).reduce(new Blob(['text']))).rejects.toThrow(UNREADABLE_PHOTO);
+    });
+
+    it('rejects a file that cannot be read, such as a picture of the gallery that is gone, rather than wait', async () => {
+      stubPageCanvas(801, 601);
+      vi.stubGlobal('FileReader', UnreadableFileReader);
+      await expect(TestBed.inject(PhotoReducer).reduce(new File(['x'], 'gone.jpg'))).rejects.toThrow(UNREADABLE_PHOTO);
     });
   });
 });
