@@ -28,11 +28,16 @@ describe('JwtUtil.decode', () => {
     expect(JwtUtil.decode(token(part))).toEqual(payload);
   });
 
-  it('maps the url-safe characters "-" and "_" back to "+" and "/"', () => {
-    // "?>" encodes to "Pz4" and "??~" to "Pz9-": both need the url-safe alphabet.
-    const part = b64url(JSON.stringify({ s: '??~>>' }));
-    expect(part).toMatch(/[-_]/);
-    expect(JwtUtil.decode(token(part))).toEqual({ s: '??~>>' });
+  it.each([
+    ['-', '+', { s: '??~>>' }],
+    ['_', '/', { s: '?>?' }],
+    ['- and _', '+ and /', { s: '??~>>?>?', name: '김기사' }],
+  ])('maps the url-safe "%s" back to "%s"', (urlSafe, _standard, value) => {
+    const part = b64url(JSON.stringify(value));
+    for (const char of urlSafe.split(' and ')) {
+      expect(part).toContain(char);
+    }
+    expect(JwtUtil.decode(token(part))).toEqual(value);
   });
 
   it('fails with the base64 error text when the length cannot be base64', () => {

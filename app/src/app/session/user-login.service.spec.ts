@@ -133,6 +133,21 @@ describe('UserLoginService', () => {
     });
   });
 
+  describe('the stored token', () => {
+    // Renaming the key would log out every driver at the app's next update.
+    it('is kept under "ZEFX-X-TOKEN": a session stored there before is restored, and a new one goes there', async () => {
+      await device.storage.set('ZEFX-X-TOKEN', tokenWith({ exp: now / 1000 + 3600, data: DRIVER }));
+      expect(await service().initialize()).toBe(true);
+
+      const token = tokenWith({ exp: now / 1000 + 7200, data: DRIVER });
+      const done = service().login({ accountName: 'demo', accountPasswd: 'demo1234!', rememberMe: true });
+      await settle();
+      backend.expectOne(ACCOUNT_API_PATH.LOGIN).flush({ token });
+      await done;
+      expect(await device.storage.get('ZEFX-X-TOKEN')).toBe(token);
+    });
+  });
+
   describe('logout', () => {
     beforeEach(async () => {
       await device.storage.set(ZEFX_TOKEN_NAME, tokenWith({ data: DRIVER }));

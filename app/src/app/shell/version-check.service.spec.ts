@@ -18,6 +18,9 @@ describe('VersionCheckService.compare', () => {
     ['1.4.2', '1.4.2', 'none'],
     ['1.4.2', '1.5.0', 'none'],
     ['1.5.0', '2.0.0', 'none'],
+    // An app newer than the server is offered nothing, even where the server's patch number is higher.
+    ['1.4.3', '2.4.2', 'none'],
+    ['1.4.3', '1.5.2', 'none'],
     ['1.5', '1.5.1', 'none'],
     ['1.5.1', '1.5', 'none'],
     ['2', '1.9.9', 'mandatory'],
