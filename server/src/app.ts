@@ -1,6 +1,5 @@
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AUTH_TOKEN_HEADER } from '@zefx/wire';
@@ -26,7 +25,7 @@ import { orderRoutes } from './routes/orders';
 import { pictureRoutes } from './routes/pictures';
 import { recallRoutes } from './routes/recalls';
 import { testSupportRoutes } from './routes/test-support';
-import { SECURITY_HEADERS } from './security-headers';
+import { addSecurityHeaders } from './security-headers';
 import type { Settings, TrustProxy } from './settings';
 
 declare module 'fastify' {
@@ -172,7 +171,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     maxAge: 600,
   });
 
-  await app.register(helmet, SECURITY_HEADERS);
+  addSecurityHeaders(app);
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
