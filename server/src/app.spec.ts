@@ -2,8 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
+import type { OrderListItem, RecallListItem, ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
 import { buildServer } from './app';
+import { addDays } from './dates';
 import { openDatabase } from './db/open';
 import { loadSettings } from './settings';
 import {
@@ -14,6 +15,7 @@ import {
   tempDir,
   testServer,
   testSettings,
+  today,
   upload,
   withToken,
   type TestServer,
@@ -218,6 +220,38 @@ describe('test support', () => {
     const codes = (await read()).json<ScannedBarcodeRecord[]>().map((scan) => scan.code);
     expect(codes).toEqual(['0012', '0012', '12345678901234567890']);
     expect((await read({})).statusCode).toBe(401);
+    await server.close();
+  });
+
+  it('adds long day lists only when asked, today and yesterday, and refuses a count it cannot make', async () => {
+    const server = await testServer({ testSupport: true });
+    const sizes = async (body: object) => {
+      const created = (
+        await server.app.inject({ method: 'POST', url: '/api/test-support/drivers', payload: body })
+      ).json<TestDriverAnswer>();
+      const headers = withToken(await login(server, created.loginId, created.password));
+      const count = async (url: string) =>
+        (await server.app.inject({ method: 'GET', url, headers })).json<(OrderListItem | RecallListItem)[]>().length;
+      const day = async (date: string) => ({
+        ALLOCATED: await count(`/api/order?dlvrDate=${date}&dlvrStatus=ALLOCATED`),
+        IN_PROCESSING: await count(`/api/order?dlvrDate=${date}&dlvrStatus=IN_PROCESSING`),
+        COMPLETED: await count(`/api/order?dlvrDate=${date}&dlvrStatus=COMPLETED`),
+        recalls: await count(`/api/recall-order?recallDate=${date}`),
+      });
+      return { today: await day(today()), yesterday: await day(addDays(today(), -1)) };
+    };
+    const plain = await sizes({});
+    const long = await sizes({ listRows: 40 });
+    for (const when of ['today', 'yesterday'] as const) {
+      const more = Object.fromEntries(Object.entries(plain[when]).map(([list, rows]) => [list, rows + 40]));
+      expect(long[when], when).toEqual(more);
+    }
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api/test-support/drivers',
+      payload: { listRows: 100000 },
+    });
+    expect(refused.statusCode).toBe(400);
     await server.close();
   });
 });

@@ -494,6 +494,67 @@ export function addDemoData(db: Db, driverId: number, set: DemoSet, seed: number
   })();
 }
 
+/** The day lists that `addListRows` fills: three order statuses, and the recalls. */
+const LIST_STATUSES: readonly OrderStatus[] = ['ALLOCATED', 'IN_PROCESSING', 'COMPLETED'];
+const TRACKS = ['FIRST', 'SECOND', 'THIRD', 'NIGHT'];
+
+/**
+ * Long day lists, for measuring the screens: `count` more orders in each of the loading, delivery and
+ * completed lists and `count` more recalls, today and yesterday, at the demo customers. Plain rows: one
+ * or two order lines, no pictures.
+ */
+export function addListRows(db: Db, driverId: number, count: number, seed: number, options: SeedOptions): void {
+  if (count <= 0) {
+    return;
+  }
+  const rand = random(seed);
+  const catalogue = new CatalogueStore(db);
+  const orders = new OrderStore(db);
+  const recalls = new RecallStore(db);
+  const customers = PLACES.map((entry) => {
+    const branchId = catalogue.branch(catalogue.dealer(...entry.dealer), ...entry.branch);
+    return { id: catalogue.customer(branchId, entry), entry };
+  });
+  const today = localDate(options.now);
+  const at = isoLocal(options.now);
+  db.transaction(() => {
+    for (const day of [0, -1]) {
+      const date = addDays(today, day);
+      for (const status of LIST_STATUSES) {
+        for (let index = 0; index < count; index++) {
+          const customer = customers[rand(customers.length)] ?? customers[0];
+          const track = TRACKS[rand(TRACKS.length)] ?? 'FIRST';
+          const counts = countsFor(track, rand);
+          const total = counts.system + counts.manual;
+          const done = status !== 'ALLOCATED';
+          orders.insert(
+            {
+              driverId,
+              customerId: customer.id,
+              dlvrDate: date,
+              dlvrTrack: track,
+              dlvrStatus: status,
+              counts,
+              loadedCount: done ? total : null,
+              unloadedCount: status === 'COMPLETED' ? total : null,
+              allocatedAt: at,
+              loadedAt: done ? at : null,
+              arrivedAt: status === 'COMPLETED' ? at : null,
+              unloadedAt: status === 'COMPLETED' ? at : null,
+              lines: linesFor({ day, track, status, at: customer.entry.code }, total, customer.entry, rand),
+            },
+            at,
+          );
+        }
+      }
+      for (let index = 0; index < count; index++) {
+        const customer = customers[rand(customers.length)] ?? customers[0];
+        recalls.insert(driverId, customer.id, date, 1 + rand(9), at);
+      }
+    }
+  })();
+}
+
 /** Creates one driver with a hashed password and, unless `set` is "none", a demo data set around today. */
 export async function createDriver(
   db: Db,

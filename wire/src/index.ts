@@ -236,6 +236,8 @@ export interface PasswordChangeRequest {
 /** Body of `POST /api/test-support/drivers`; without a password the demo password is used. */
 export interface TestDriverRequest {
   password?: string;
+  /** Long lists for measuring: this many more rows in each day list (three order statuses and the recalls), today and yesterday. */
+  listRows?: number;
 }
 
 /** A fresh driver with its own demo data for today. */

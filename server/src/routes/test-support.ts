@@ -3,7 +3,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
-import { createDriver, DEMO_PASSWORD } from '../seed';
+import { addListRows, createDriver, DEMO_PASSWORD } from '../seed';
 
 const FAMILY_NAMES = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
 const GIVEN_NAMES = ['도윤', '서준', '하준', '지호', '민서', '서윤', '지우', '하은', '예준', '수아'];
@@ -13,13 +13,16 @@ const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)];
 
 const Body = Type.Union([
   Type.Null(),
-  Type.Object({ password: Type.Optional(Type.String({ title: '비밀번호', minLength: 1, maxLength: 200 })) }),
+  Type.Object({
+    password: Type.Optional(Type.String({ title: '비밀번호', minLength: 1, maxLength: 200 })),
+    listRows: Type.Optional(Type.Integer({ minimum: 0, maximum: 2000 })),
+  }),
 ]);
 
 /**
  * Only with TEST_SUPPORT=1: browser tests make a driver of their own, with the demo data set for today,
  * so that tests running side by side do not see each other's changes, and read back what the app sent
- * where no driver-facing route shows it.
+ * where no driver-facing route shows it. `listRows` adds long day lists for the benchmarks.
  */
 export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
   return (app, _options, done) => {
@@ -38,6 +41,11 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
         'full',
         randomInt(1, 2 ** 31),
       );
+      addListRows(ctx.db, driver.id, request.body?.listRows ?? 0, randomInt(1, 2 ** 31), {
+        now: ctx.now(),
+        scryptLogN: ctx.settings.passwordScryptLogN,
+        dataDir: ctx.settings.dataDir,
+      });
       const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
       return answer;
     });
