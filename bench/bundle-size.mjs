@@ -1,22 +1,15 @@
 // Sizes of the delivered build: the JavaScript the login screen needs before it can show
 // (main and everything it imports statically), and each chunk loaded later.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { root, table } from './common.mjs';
+import { buildApp, root, table } from './common.mjs';
 
 export function measureBundle({ build = true } = {}) {
   const out = join(root, 'app', 'dist');
   if (build) {
-    const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--stats-json'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-    if (result.status !== 0) {
-      throw new Error('the production build failed');
-    }
+    buildApp();
   }
   const browser = join(out, 'browser');
   const html = readFileSync(join(browser, 'index.html'), 'utf8');

@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,4 +24,24 @@ export function table(head, rows) {
   for (const row of rows) {
     console.log(line(row));
   }
+}
+
+const built = new Set();
+
+/**
+ * Builds the app in a configuration (the delivered build by default, with its stats file), once per
+ * benchmark run.
+ */
+export function buildApp(configuration = 'production') {
+  if (built.has(configuration)) {
+    return;
+  }
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--configuration', configuration, '--stats-json'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) {
+    throw new Error(`the ${configuration} build failed`);
+  }
+  built.add(configuration);
 }
