@@ -5,7 +5,7 @@
 // in the page (from the start of navigation to the first frame that shows them), and the JavaScript
 // each one fetched is counted from the page's resource entries, as sent (brotli).
 // The functions handed to addInitScript run in the browser, with its globals.
-/* global window, document, performance, requestAnimationFrame */
+/* global window */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
@@ -86,7 +86,12 @@ function watchScreen(shown) {
 /** A token as the server signs it, for a driver logged in a moment ago; the phone does not check signatures. */
 function storedToken() {
   const now = Math.floor(Date.now() / 1000);
-  const payload = { sub: 'bench', iat: now, exp: now + 86400, data: { name: '김민준', vno: '12가3456', authorities: ['ROLE_DRIVER'] } };
+  const payload = {
+    sub: 'bench',
+    iat: now,
+    exp: now + 86400,
+    data: { name: '김민준', vno: '12가3456', authorities: ['ROLE_DRIVER'] },
+  };
   const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.c2lnbmF0dXJl`;
 }

@@ -36,12 +36,37 @@ export function buildApp(configuration = 'production') {
   if (built.has(configuration)) {
     return;
   }
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--configuration', configuration, '--stats-json'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const result = spawnSync(
+    'npm',
+    ['run', 'build', '-w', 'app', '--', '--configuration', configuration, '--stats-json'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`the ${configuration} build failed`);
   }
   built.add(configuration);
+}
+
+/**
+ * The tasks of the page's main thread in a trace, in ms. With several renderers in the trace, the page's
+ * is the one whose main thread was busiest.
+ */
+export function mainThreadTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const byThread = new Map();
+  for (const event of events) {
+    if (event.name === 'thread_name' && event.args?.name === 'CrRendererMain') {
+      byThread.set(`${event.pid}:${event.tid}`, []);
+    }
+  }
+  for (const event of events) {
+    if (event.ph === 'X' && event.name === 'RunTask') {
+      byThread.get(`${event.pid}:${event.tid}`)?.push(event.dur / 1000);
+    }
+  }
+  const total = (tasks) => tasks.reduce((sum, task) => sum + task, 0);
+  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
 }

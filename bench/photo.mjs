@@ -1,7 +1,8 @@
 // Photo reduction of a camera-sized JPEG in Chromium: the app's reduction (a worker where the
 // browser has one) beside the plain page path, in the same run. Figures: the median time of one
-// reduction, the longest main-thread task while reductions run, and the renderer's memory after
-// ten photos in a row. The page is the app's own code, built by the Angular CLI (bench/photo).
+// reduction, the longest main-thread task while reductions run, the renderer's memory after ten
+// photos in a row, and the quality of the app's output against a reduction from the fully decoded
+// picture (PSNR). The page is the app's own code, built by the Angular CLI (bench/photo).
 // The functions handed to page.evaluate and waitForFunction run in the browser, with its globals.
 /* global document, window, Image */
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,7 @@ import { chromium, devices } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
-import { chromiumPath, median, root, table } from './common.mjs';
+import { chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
 
 const PATHS = { worker: 'reduce', plain: 'reducePlain' };
 const MB = 1024 * 1024;
@@ -86,8 +87,9 @@ export async function measurePhoto({ width = 4000, height = 3000, runs = 9, inAR
       for (let run = 0; run < 3; run++) {
         await reduce(page, PATHS[path]);
       }
-      blocking[path] = longestMainThreadTask(JSON.parse((await browser.stopTracing()).toString('utf8')));
+      blocking[path] = Math.max(0, ...mainThreadTasks(JSON.parse((await browser.stopTracing()).toString('utf8'))));
     }
+    const quality = await page.evaluate(() => window.photoBench.quality());
     await context.close();
 
     // From a fresh tab: before any photo (the worker not started yet), and after the first one.
@@ -110,21 +112,11 @@ export async function measurePhoto({ width = 4000, height = 3000, runs = 9, inAR
       memory[path] = { cold, warm, after: await settle() };
       await tab.context.close();
     }
-    return { width, height, bytes, reducedSize, runs, inARow, times, blocking, memory };
+    return { width, height, bytes, reducedSize, runs, inARow, times, blocking, memory, quality };
   } finally {
     await browser.close();
     await server.close();
   }
-}
-
-/** The longest task of the renderer's main thread in a trace, in ms. */
-function longestMainThreadTask(trace) {
-  const events = trace.traceEvents ?? trace;
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.name === 'RunTask',
-  );
-  return Math.max(0, ...tasks.map((task) => task.dur / 1000));
 }
 
 /** The process id of the renderer that runs the tab: the one whose CPU time the tab's own work moves. */
@@ -173,7 +165,12 @@ export function reportPhoto(result) {
         `${change(fromCold(path))} from before the first photo)`,
     ]),
   );
-  console.log(`  worker / plain: ${(worker / plain).toFixed(2)}x (target at most 0.5x)`);
+  console.log(`  worker / plain: ${(worker / plain).toFixed(2)}x (target at most 0.35x)`);
+  const db = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} dB` : 'identical');
+  console.log(
+    `  quality against the full-size reduction (whole picture decoded, drawn at half size): PSNR ` +
+      `${db(result.quality.app)} (target at least 40 dB; the plain path, also from the full size: ${db(result.quality.plain)})`,
+  );
   console.log(
     `  longest main-thread task with the worker: ${result.blocking.worker.toFixed(1)} ms (target under 50 ms)`,
   );

@@ -1,5 +1,6 @@
 // The photo-reduction benchmark page: the app's own reduction, both ways, for bench/photo.mjs to drive.
 import { PhotoReducer, reduceOnPage } from '../../app/src/app/pictures/photo-reducer.service';
+import { PHOTO_QUALITY, PHOTO_TYPE, readAsDataUrl, reducedSize } from '../../app/src/app/pictures/photo-reduction';
 
 export interface PhotoBench {
   /** Makes the benchmark's picture: a photo-like JPEG of that size, kept in the page. */
@@ -8,6 +9,12 @@ export interface PhotoBench {
   reduce(): Promise<string>;
   /** Reduces a copy of the picture on the page, the fallback for phones without workers or off-screen canvases. */
   reducePlain(): Promise<string>;
+  /**
+   * The quality of the app's reduction: one copy reduced the app's way and the full-size way (the whole
+   * picture decoded, then drawn at half size), PSNR of the one against the other in dB; and the same for
+   * the plain path, which also decodes the full size, to show how far two full-size reductions differ.
+   */
+  quality(): Promise<{ app: number; plain: number }>;
 }
 
 declare global {
@@ -60,6 +67,42 @@ async function photoLike(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
+/** The reduction from the whole decoded picture: decoded at full size, drawn at half size, JPEG of quality 0.5. */
+async function reduceFullSize(file: Blob): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  const { width, height } = reducedSize(bitmap.width, bitmap.height);
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return readAsDataUrl(await canvas.convertToBlob({ type: PHOTO_TYPE, quality: PHOTO_QUALITY }));
+}
+
+async function pixels(dataUrl: string): Promise<ImageData> {
+  const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** Peak signal-to-noise ratio of two pictures of one size over their colour channels, in dB. */
+async function psnr(a: string, b: string): Promise<number> {
+  const [one, other] = [await pixels(a), await pixels(b)];
+  if (one.width !== other.width || one.height !== other.height) {
+    return 0;
+  }
+  let squares = 0;
+  for (let at = 0; at < one.data.length; at += 4) {
+    for (let channel = 0; channel < 3; channel++) {
+      const difference = one.data[at + channel] - other.data[at + channel];
+      squares += difference * difference;
+    }
+  }
+  const mse = squares / ((one.data.length / 4) * 3);
+  return mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse);
+}
+
 window.photoBench = {
   async prepare(width, height) {
     picture = await photoLike(width, height);
@@ -67,5 +110,13 @@ window.photoBench = {
   },
   reduce: () => reducer.reduce(nextCopy()),
   reducePlain: () => reduceOnPage(nextCopy()),
+  async quality() {
+    const file = nextCopy();
+    const reference = await reduceFullSize(file);
+    return {
+      app: await psnr(await reducer.reduce(file), reference),
+      plain: await psnr(await reduceOnPage(file), reference),
+    };
+  },
 };
 document.title = 'photo bench ready';
