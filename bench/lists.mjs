@@ -40,7 +40,7 @@ function freePort() {
 }
 
 /** The reference server with test support, serving the built app from a fresh database. */
-async function startServer() {
+export async function startServer() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zefx-bench-lists-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -88,7 +88,7 @@ async function startServer() {
 }
 
 /** A driver with long lists, and a token of theirs. */
-async function longListDriver(address) {
+export async function longListDriver(address) {
   const post = async (path, body) => {
     const answer = await fetch(address + path, {
       method: 'POST',
@@ -222,7 +222,7 @@ export async function measureLists({ runs = 5, swipes = 4, cpuSlowdown = 4, buil
   }
 }
 
-/** Fast swipes down the list and back up, as a finger flicks: the longest task, long tasks and frame gaps. */
+/** Fast scrolling down the list and back up, 2400 px at a time at 6000 px/s: the longest task, long tasks and frame gaps. */
 async function swipe(browser, page, cdp, screen, swipes) {
   const box = await page.locator(`${screen} ion-content`).boundingBox();
   const x = box.x + box.width / 2;
@@ -241,8 +241,8 @@ async function swipe(browser, page, cdp, screen, swipes) {
       y,
       yDistance: down ? -2400 : 2400,
       speed: 6000,
-      gestureSourceType: 'touch',
-      preventFling: false,
+      // Wheel input: headless Chromium does not scroll the page for a synthesized touch swipe.
+      gestureSourceType: 'mouse',
     });
   }
   const seconds = (Date.now() - started) / 1000;
