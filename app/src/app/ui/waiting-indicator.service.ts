@@ -14,36 +14,71 @@ export interface WaitingOptions {
   keepFocus?: boolean;
 }
 
-/** The blocking waiting indicator shown while the server or the pictures are being worked on. */
+/**
+ * The blocking waiting indicator shown while the server or the pictures are being worked on. It only
+ * ever covers real waiting: the work starts beside it, not after its entry animation, and work that
+ * ends before the indicator is up never shows it at all.
+ */
 @Injectable({ providedIn: 'root' })
 export class WaitingIndicator {
   private readonly loading = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
 
-  /** Shows the indicator; the answer removes it. */
-  async show(message = WAIT_MESSAGE, options: WaitingOptions = {}): Promise<() => Promise<void>> {
-    const indicator = await this.loading.create({
-      message,
-      ...(options.keepFocus ? { keyboardClose: false, cssClass: 'ion-disable-focus-trap' } : {}),
-    });
+  /**
+   * Starts showing the indicator and answers at once with what takes it down again. That answer ends
+   * once the indicator is gone, and never fails: the indicator is a courtesy, the work goes on without it.
+   */
+  show(message = WAIT_MESSAGE, options: WaitingOptions = {}): Promise<() => Promise<void>> {
+    let wanted = true;
     const focused = options.keepFocus ? this.document.activeElement : null;
-    if (focused instanceof HTMLElement && focused !== this.document.body) {
-      // Presenting takes the focus away just before it announces itself; it goes straight back.
-      indicator.addEventListener('ionLoadingWillPresent', () => focused.focus({ preventScroll: true }), { once: true });
-    }
-    await indicator.present();
-    return async () => {
-      await indicator.dismiss();
-    };
+    const shown = this.loading
+      .create({
+        message,
+        ...(options.keepFocus ? { keyboardClose: false, cssClass: 'ion-disable-focus-trap' } : {}),
+      })
+      .then(async (indicator) => {
+        if (!wanted) {
+          indicator.remove();
+          return indicator;
+        }
+        if (focused instanceof HTMLElement && focused !== this.document.body) {
+          // Presenting takes the focus away just before it announces itself; it goes straight back.
+          indicator.addEventListener('ionLoadingWillPresent', () => focused.focus({ preventScroll: true }), {
+            once: true,
+          });
+        }
+        await indicator.present();
+        return indicator;
+      });
+    shown.catch(() => undefined);
+    let gone: Promise<void> | undefined;
+    return Promise.resolve(() => {
+      wanted = false;
+      gone ??= shown.then(
+        async (indicator) => {
+          await indicator.dismiss();
+        },
+        () => undefined,
+      );
+      return gone;
+    });
   }
 
-  /** Runs the work under the indicator, which is removed after success and failure alike. */
+  /**
+   * Runs the work under the indicator, which is removed after success and failure alike. The answer is
+   * handed on as soon as it is there, while the indicator leaves; a failure only once it is gone, so that
+   * its report is not shown over the indicator.
+   */
   async run<T>(work: () => Promise<T>, message = WAIT_MESSAGE): Promise<T> {
     const hide = await this.show(message);
+    let result: T;
     try {
-      return await work();
-    } finally {
+      result = await work();
+    } catch (error) {
       await hide();
+      throw error;
     }
+    void hide();
+    return result;
   }
 }
