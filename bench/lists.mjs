@@ -24,7 +24,7 @@ const LISTS = {
   completed: { route: '/app/delivery-complete-list', page: 'delivery-complete-list', api: '/api/order?' },
   recall: { route: '/app/recall-list', page: 'return-list', api: '/api/recall-order?' },
 };
-const ROW = 'delivery-card, .recall';
+const ROW = 'delivery-card, recall-card, .recall';
 const LIST_ROWS = 500;
 
 /** A free port of 127.0.0.1. */
@@ -39,8 +39,8 @@ function freePort() {
   });
 }
 
-/** The reference server with test support, serving the built app from a fresh database. */
-export async function startServer() {
+/** The reference server with test support, serving a built app (the one built here by default) from a fresh database. */
+export async function startServer(staticDir = join(root, 'app', 'dist-local', 'browser')) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zefx-bench-lists-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -51,7 +51,7 @@ export async function startServer() {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      STATIC_DIR: join(root, 'app', 'dist-local', 'browser'),
+      STATIC_DIR: staticDir,
       TEST_SUPPORT: '1',
       DEMO_DATA: '1',
       PASSWORD_SCRYPT_LOG_N: '10',

@@ -72,7 +72,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     .filter((finding) => finding.targets.length > 0);
 }
 
-const recallCards = (page: Page) => currentScreen(page).locator('ion-card.recall');
+const recallCards = (page: Page) => currentScreen(page).locator('recall-card');
 const recallModal = (page: Page) => page.locator('recall-detail-modal');
 
 type Detail = ReturnType<typeof detailModal>;

@@ -66,7 +66,7 @@ async function serverOf(page: Page, driver: Driver) {
 }
 
 export const deliveryCards = (page: Page) => currentScreen(page).locator('delivery-card');
-export const recallCards = (page: Page) => currentScreen(page).locator('ion-card.recall');
+export const recallCards = (page: Page) => currentScreen(page).locator('recall-card');
 const detail = (page: Page) => page.locator('delivery-detail-modal');
 const footerButton = (modal: Locator, name: string | RegExp) =>
   modal.locator('ion-footer').getByRole('button', { name, exact: true });

@@ -71,7 +71,7 @@ function recallModal(page: Page) {
 }
 
 const addButton = (page: Page) => currentScreen(page).locator('ion-fab').getByRole('button', { name: '회수 등록' });
-const cards = (page: Page) => currentScreen(page).locator('ion-card.recall');
+const cards = (page: Page) => currentScreen(page).locator('recall-card');
 const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const paths = (refs: ImageRef[]) => refs.map((ref) => ref.url);
 

@@ -224,7 +224,7 @@ const PLACES: Place[] = [
     name: 'the recall read view and its delete question',
     arrange: async (page, driver) => {
       await recallList(page, driver);
-      await currentScreen(page).locator('ion-card.recall').first().click();
+      await currentScreen(page).locator('recall-card').first().click();
       const recall = modal(page, 'recall-detail-modal');
       await expect(recall.locator('.read-view')).toBeVisible();
       expect(await smallControls(recall)).toEqual([]);

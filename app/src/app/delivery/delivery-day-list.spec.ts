@@ -5,7 +5,7 @@ import type { OrderListItem, OrderSearchQuery } from '@zefx/wire';
 
 import { OrderService } from '../api/order.service';
 import { FakeDevice } from '../device/testing/fake-device';
-import { today } from '../ui/calendar';
+import { shiftDay, today } from '../ui/calendar';
 import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { WAIT_MESSAGE } from '../ui/waiting-indicator.service';
@@ -30,7 +30,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
 ])('%s', (_, page, status, emptyText, hasRecallButton) => {
   let device: FakeDevice;
   let queries: OrderSearchQuery[];
-  let answers: (OrderListItem[] | Error)[];
+  let answers: (OrderListItem[] | Error | Promise<OrderListItem[]>)[];
   let modals: FakeOverlayController<ModalOptions>;
   let waiting: FakeWaitingIndicator;
 
@@ -160,6 +160,23 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     await modals.last.dismiss();
     await settle();
     expect(queries.at(-1)).toEqual({ dlvrDate: '2026-11-30', dlvrStatus: [status] });
+  });
+
+  it.each<[string, (answer: { resolve: (rows: OrderListItem[]) => void; reject: (error: Error) => void }) => void]>([
+    ['answers', (late) => late.resolve([item(1)])],
+    ['fails', (late) => late.reject(new Error('조회 실패'))],
+  ])('shows the day under the date bar when the search of the day before %s after the next one', async (_, end) => {
+    const { list, cards, rerender } = await show();
+    let late!: { resolve: (rows: OrderListItem[]) => void; reject: (error: Error) => void };
+    answers.push(new Promise<OrderListItem[]>((resolve, reject) => (late = { resolve, reject })), [item(2)]);
+    const first = list.addDay(-1);
+    await list.addDay(-1);
+    end(late);
+    await first;
+    await rerender();
+    expect(list.dlvrDate()).toBe(shiftDay(today(), -2));
+    expect(cards().map((card) => card.querySelector('.strong')?.textContent)).toEqual(['딜러 2']);
+    expect(device.dialog.alerts).toEqual([]);
   });
 
   it('keeps the card of an order that stays in the list when the day is loaded again', async () => {

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { Directive, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +21,7 @@ import { OrderService } from '../api/order.service';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
-import { DeliveryCardComponent } from '../ui/delivery-card.component';
+import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
@@ -24,6 +30,10 @@ import { closedBySessionEnd } from '../ui/overlay-sweep';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
   DateBarComponent,
   DeliveryCardComponent,
   IonButton,
@@ -59,6 +69,7 @@ export abstract class DeliveryDayList extends DayList<OrderListItem> {
 
   readonly dlvrDate = signal(today());
   protected readonly day = this.dlvrDate;
+  protected readonly rowHeight = DELIVERY_CARD_HEIGHT;
 
   protected fetch(dlvrDate: string): Promise<OrderListItem[]> {
     return this.orders.search({ dlvrDate, dlvrStatus: [this.dlvrStatus] });

@@ -102,7 +102,13 @@ describe('DeliveryItemLoadListPage', () => {
     ]);
     expect(cards()[0].querySelector('.status-yellow')?.textContent).toBe('배차');
     expect(bulkButton()?.textContent?.trim()).toBe('일괄상차');
-    expect(cards().at(-1)?.nextElementSibling).toBe(bulkButton());
+    // After the last card, and nothing else in between.
+    const last = cards().at(-1)!;
+    const range = document.createRange();
+    range.setStartAfter(last);
+    range.setEndBefore(bulkButton()!);
+    expect(range.toString().trim()).toBe('');
+    expect(last.compareDocumentPosition(bulkButton()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it.each([

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { Component, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -18,7 +24,7 @@ import { ActionLock } from '../ui/action-lock';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
-import { DeliveryCardComponent } from '../ui/delivery-card.component';
+import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
@@ -32,6 +38,10 @@ import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
 @Component({
   selector: 'delivery-item-load-list',
   imports: [
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
     DateBarComponent,
     DeliveryCardComponent,
     IonButton,
@@ -57,6 +67,7 @@ export class DeliveryItemLoadListPage extends DayList<OrderListItem> {
 
   readonly dlvrDate = signal(today());
   protected readonly day = this.dlvrDate;
+  protected readonly rowHeight = DELIVERY_CARD_HEIGHT;
 
   /** Opening a detail and the bulk load: one at a time, so a second tap does nothing. */
   private readonly lock = new ActionLock();

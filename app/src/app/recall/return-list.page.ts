@@ -1,17 +1,19 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { Component, inject, signal } from '@angular/core';
 import type { RecallListItem } from '@zefx/wire';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,6 +27,7 @@ import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { RECALL_CARD_HEIGHT, RecallCardComponent } from './recall-card.component';
 import { RecallDetailModal } from './recall-detail.modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
 
@@ -32,19 +35,20 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
 @Component({
   selector: 'return-list',
   imports: [
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
     DateBarComponent,
+    RecallCardComponent,
     IonButtons,
-    IonCard,
-    IonCol,
     IonContent,
     IonFab,
     IonFabButton,
-    IonGrid,
     IonHeader,
     IonIcon,
     IonRefresher,
     IonRefresherContent,
-    IonRow,
     IonTitle,
     IonToolbar,
     MenuButtonComponent,
@@ -58,6 +62,7 @@ export class ReturnListPage extends DayList<RecallListItem> {
 
   readonly recallDate = signal(today());
   protected readonly day = this.recallDate;
+  protected readonly rowHeight = RECALL_CARD_HEIGHT;
   /** A second tap while the modal opens does not open another. */
   private readonly lock = new ActionLock();
 

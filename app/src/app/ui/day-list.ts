@@ -1,5 +1,6 @@
 import { Directive, WritableSignal, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import type { Id } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
 import { shiftDay, today } from './calendar';
@@ -11,7 +12,7 @@ import { WaitingIndicator } from './waiting-indicator.service';
  * reported and the list keeps what it held.
  */
 @Directive()
-export abstract class DayList<T> {
+export abstract class DayList<T extends { id: Id }> {
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
 
@@ -20,6 +21,13 @@ export abstract class DayList<T> {
 
   readonly data = signal<T[]>([]);
   readonly zefInited = signal(false);
+
+  /** How far beyond the screen rows are drawn ahead, in px; the rest of a long list is drawn as it comes into sight. */
+  protected readonly rowsAhead = 300;
+  /** Rows are the same row as long as they are the same record. */
+  protected readonly byId = (_index: number, row: T): Id => row.id;
+  /** Counts searches, so that only the answer to the latest one is shown. */
+  private searches = 0;
 
   /** The rows of one day, in the server's order. */
   protected abstract fetch(day: string): Promise<T[]>;
@@ -35,12 +43,22 @@ export abstract class DayList<T> {
     this.zefInited.set(true);
   }
 
+  /**
+   * Loads the day shown. When the driver has moved on to another day while it ran, its answer (or its
+   * failure) is dropped: the list shows the day under the date bar.
+   */
   async search(): Promise<void> {
     const day = this.day();
+    const search = ++this.searches;
     try {
-      this.data.set(await this.waiting.run(() => this.fetch(day)));
+      const rows = await this.waiting.run(() => this.fetch(day));
+      if (search === this.searches) {
+        this.data.set(rows);
+      }
     } catch (error) {
-      this.failures.alert(error);
+      if (search === this.searches) {
+        this.failures.alert(error);
+      }
     }
   }
 

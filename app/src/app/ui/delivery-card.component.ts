@@ -3,10 +3,14 @@ import type { OrderListItem } from '@zefx/wire';
 
 import { OrderColorService } from '../api/order-color.service';
 
+/** The height of one card with the space around it, for lists that draw only the cards in sight. */
+export const DELIVERY_CARD_HEIGHT = 132;
+
 /**
  * One order of a day's list (loading, delivery, completed), the whole card one tap target (the list
  * listens for its click): run and status, dealer and branch, boxes. A plain button with a few spans,
- * so that lists of several hundred orders stay light.
+ * so that lists of several hundred orders stay light. Every card is equally tall: a name too long for
+ * its half ends in an ellipsis.
  */
 @Component({
   selector: 'delivery-card',
@@ -25,18 +29,20 @@ import { OrderColorService } from '../api/order-color.service';
   styles: `
     :host {
       display: block;
-      // Cards scrolled out of sight are not laid out or painted.
-      content-visibility: auto;
-      contain-intrinsic-size: auto 104px;
+      box-sizing: border-box;
+      height: 132px; // DELIVERY_CARD_HEIGHT
+      padding: 8px 12px;
+      contain: strict;
     }
     button {
       display: grid;
       grid-template-columns: 1fr 1fr;
+      align-content: center;
       align-items: center;
       row-gap: 8px;
       column-gap: 8px;
-      width: calc(100% - 24px);
-      margin: 8px 12px;
+      width: 100%;
+      height: 100%;
       padding: 12px 8px;
       border: 0;
       border-radius: 8px;
@@ -48,6 +54,12 @@ import { OrderColorService } from '../api/order-color.service';
     }
     button:active {
       background: var(--ion-color-light);
+    }
+    span {
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
     }
     .strong {
       font-weight: 700;
