@@ -147,8 +147,6 @@ export default defineConfig(
         console: 'readonly',
         URL: 'readonly',
         performance: 'readonly',
-        fetch: 'readonly',
-        setTimeout: 'readonly',
         Buffer: 'readonly',
       },
     },

@@ -6,7 +6,7 @@
 // the first frame showing the new rows, the longest main-thread task (from a trace), and while
 // swiping, the longest gap between frames.
 // The functions handed to page.evaluate and addInitScript run in the browser, with its globals.
-/* global window */
+/* global window, fetch, setTimeout */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
