@@ -804,7 +804,7 @@ export async function loginInFront(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: '로그인' });
   await expect(button).toBeVisible();
   await expect(page.locator(SHOWN_OVERLAYS)).toHaveCount(0);
-  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
   // What a tap on the button reaches is the button.
   await expect
     .poll(() =>

@@ -26,7 +26,7 @@ async function readable(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(kitAlert(page)).toHaveCount(0);
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('ion-app ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
   // What a screen reader reaches (role queries skip what is hidden from it): the date bar's arrows.
   await expect(currentScreen(page).getByRole('button', { name: '전날' })).toBeVisible();
 }

@@ -15,7 +15,7 @@ export const MAIN_MENU_TITLES = [
 export function currentScreen(page: Page): Locator {
   return page
     .locator(
-      '#main-content > ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-main)',
+      '#main-content > ion-router-outlet > .ion-page:not(.ion-page-hidden), #ion-view-container-root > .ion-page:not(app-main)',
     )
     .first();
 }

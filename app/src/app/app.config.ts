@@ -16,13 +16,11 @@ import { LocaleService } from './net/locale.service';
 import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
 import { APP_ROUTES } from './shell/app.routes';
-import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideDevice(),
-    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES),
     provideHttpClient(withInterceptors([authInterceptor])),

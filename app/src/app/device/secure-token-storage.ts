@@ -1,11 +1,12 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+
+import { NativePlatform } from './native-platform';
 
 /**
  * Keeps one text per key across restarts. The installed app keeps it in the platform's
  * secure storage (Keychain / Keystore); a browser build falls back to local storage.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new PlatformSecureStorage() })
+@Injectable({ providedIn: 'root', useFactory: () => new PlatformSecureStorage(inject(NativePlatform)) })
 export abstract class SecureTokenStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
@@ -13,8 +14,12 @@ export abstract class SecureTokenStorage {
 }
 
 export class PlatformSecureStorage extends SecureTokenStorage {
+  constructor(private readonly platform: NativePlatform) {
+    super();
+  }
+
   private async secure() {
-    return Capacitor.isNativePlatform() ? (await import('@aparajita/capacitor-secure-storage')).SecureStorage : null;
+    return this.platform.isNativeApp() ? (await import('@aparajita/capacitor-secure-storage')).SecureStorage : null;
   }
 
   async get(key: string): Promise<string | null> {

@@ -22,11 +22,24 @@ export class AuthGuard {
       return true;
     }
     if (!this.session.isLoggedIn()) {
-      const returnUrl = state.url;
-      return this.router.createUrlTree([this.paths.LOGIN_PATH], returnUrl ? { queryParams: { returnUrl } } : {});
+      return this.loginFor(state.url);
     }
     void this.router.navigateByUrl(this.paths.FORBIDDEN_PATH);
     return false;
+  }
+
+  /**
+   * Where the app's root address leads: the feature area, or for a driver who is not logged in the login
+   * screen at once, as the guard would send them from its home screen. The feature area's code is then
+   * not loaded only to be left.
+   */
+  entry(feature: string, home: string): string | UrlTree {
+    return this.session.isLoggedIn() ? feature : this.loginFor(home);
+  }
+
+  /** The login screen, which goes on to `returnUrl` after a login. */
+  private loginFor(returnUrl: string): UrlTree {
+    return this.router.createUrlTree([this.paths.LOGIN_PATH], returnUrl ? { queryParams: { returnUrl } } : {});
   }
 
   /** The permission of the route, or of the nearest ancestor that has one. */

@@ -35,6 +35,7 @@ import { MAIN_MENU } from './main-menu';
 /** The feature area's shell: side menu, the screen area and the floating home button. */
 @Component({
   selector: 'app-main',
+  host: { class: 'ion-page' },
   imports: [
     RouterLink,
     IonContent,

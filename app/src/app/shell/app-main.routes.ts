@@ -1,47 +1,44 @@
-import { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Type } from '@angular/core';
+import { Route, Routes } from '@angular/router';
 
 import { AppMainPage } from './app-main.page';
 import { HomePage } from './home.page';
+import { provideIonic } from './provide-ionic';
 
-/** The feature area under "/app", loaded when it is first entered. */
+/**
+ * A work screen, loaded when it is first shown, with the controller of the modals it opens (and their
+ * modals open): the controller's code comes with the screens that use it, not with the home screen.
+ */
+function workScreen(path: string, load: () => Promise<Type<unknown>>): Route {
+  return {
+    path,
+    loadChildren: async () => {
+      const [component, { ModalController }] = await Promise.all([load(), import('@ionic/angular/modal-controller')]);
+      return [{ path: '', component, providers: [ModalController] }];
+    },
+  };
+}
+
+/** The feature area under "/app", loaded when it is first entered; the UI kit starts with it. */
 export const APP_MAIN_ROUTES: Routes = [
   {
     path: '',
     component: AppMainPage,
-    providers: [ModalController, PopoverController],
+    providers: [provideIonic()],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', component: HomePage },
-      {
-        path: 'bulk-scan',
-        loadComponent: () => import('../scan/bulk-barcode-scan.page').then((m) => m.BulkBarcodeScanPage),
-      },
-      {
-        path: 'item-check',
-        loadComponent: () => import('../scan/check-item.page').then((m) => m.CheckItemPage),
-      },
-      {
-        path: 'delivery-item-load-list',
-        loadComponent: () => import('../loading/delivery-item-load-list.page').then((m) => m.DeliveryItemLoadListPage),
-      },
-      {
-        path: 'delivery-list',
-        loadComponent: () => import('../delivery/delivery-list.page').then((m) => m.DeliveryListPage),
-      },
-      {
-        path: 'delivery-complete-list',
-        loadComponent: () => import('../delivery/delivery-complete-list.page').then((m) => m.DeliveryCompleteListPage),
-      },
-      {
-        path: 'recall-list',
-        loadComponent: () => import('../recall/return-list.page').then((m) => m.ReturnListPage),
-      },
-      {
-        path: 'myinfo',
-        loadComponent: () => import('../profile/my-info.page').then((m) => m.MyInfoPage),
-      },
+      workScreen('bulk-scan', () => import('../scan/bulk-barcode-scan.page').then((m) => m.BulkBarcodeScanPage)),
+      workScreen('item-check', () => import('../scan/check-item.page').then((m) => m.CheckItemPage)),
+      workScreen('delivery-item-load-list', () =>
+        import('../loading/delivery-item-load-list.page').then((m) => m.DeliveryItemLoadListPage),
+      ),
+      workScreen('delivery-list', () => import('../delivery/delivery-list.page').then((m) => m.DeliveryListPage)),
+      workScreen('delivery-complete-list', () =>
+        import('../delivery/delivery-complete-list.page').then((m) => m.DeliveryCompleteListPage),
+      ),
+      workScreen('recall-list', () => import('../recall/return-list.page').then((m) => m.ReturnListPage)),
+      workScreen('myinfo', () => import('../profile/my-info.page').then((m) => m.MyInfoPage)),
     ],
   },
 ];

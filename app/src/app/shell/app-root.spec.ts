@@ -29,11 +29,26 @@ describe('AppRoot', () => {
     TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-  it('takes the hardware back button above every handler of the UI kit', () => {
+  /** Creates the root and waits until its start has run: on the phone the UI kit's start, else the version check. */
+  async function start(): Promise<void> {
     TestBed.createComponent(AppRoot);
+    await vi.waitFor(() =>
+      device.platform.native
+        ? expect(subscribeWithPriority).toHaveBeenCalled()
+        : expect(device.dialog.logs).not.toEqual([]),
+    );
+  }
+
+  it('on the phone, takes the hardware back button above every handler of the UI kit', async () => {
+    device.platform.native = true;
+    await start();
     expect(subscribeWithPriority).toHaveBeenCalledWith(1000, expect.any(Function));
+  });
+
+  it('off the phone, leaves the back button to the browser and the version check to its log line', async () => {
+    await start();
+    expect(subscribeWithPriority).not.toHaveBeenCalled();
+    expect(device.dialog.logs).toEqual([['사용 불가능한 플랫폼입니다']]);
   });
 
   it.each([
@@ -43,15 +58,13 @@ describe('AppRoot', () => {
   ])('on the phone, a text zoom of %s leads to the settings %j', async (zoom, sets) => {
     device.platform.native = true;
     device.textZoom.value = zoom;
-    TestBed.createComponent(AppRoot);
-    await settle();
+    await start();
     expect(device.textZoom.sets).toEqual(sets);
   });
 
   it('leaves the text zoom alone off the phone', async () => {
     device.textZoom.value = 1.3;
-    TestBed.createComponent(AppRoot);
-    await settle();
+    await start();
     expect(device.textZoom.reads).toBe(0);
   });
 });

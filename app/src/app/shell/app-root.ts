@@ -1,20 +1,31 @@
-import { Component, Injector, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Platform } from '@ionic/angular/platform';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
 
 import { NativePlatform } from '../device/native-platform';
 import { TextZoomDevice } from '../device/text-zoom-device';
 import { keepPageReadable } from '../ui/page-reveal';
 
-/** Above every handler of the UI kit, so that it is the only one that runs. */
-const BACK_BUTTON_PRIORITY = 1000;
-
-/** The root of the app: shows the routed screens and owns the hardware back button. */
+/**
+ * The root of the app: shows the routed screens inside the UI kit's root element, and owns the hardware
+ * back button. The login screen is plain markup, so that it shows before any of the UI kit is loaded: the
+ * kit starts with the feature area in a browser, and at start in the installed app, whose back button
+ * the kit passes on (`installed-app.ts`).
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [RouterOutlet],
+  // `ion-app` is defined when the UI kit starts; until then it is a plain element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Under the id by which the UI kit finds the screens, to hide them from screen readers behind an overlay.
+  template: `<ion-app
+    ><div id="ion-view-container-root"><router-outlet /></div
+  ></ion-app>`,
+  styles: `
+    #ion-view-container-root {
+      position: absolute;
+      inset: 0;
+    }
+  `,
 })
 export class AppRoot {
   private readonly native = inject(NativePlatform);
@@ -23,21 +34,21 @@ export class AppRoot {
   private readonly injector = inject(Injector);
 
   constructor() {
-    const platform = inject(Platform);
     keepPageReadable();
-    // The back-button rules and the version check need the overlays, which the login screen
-    // does not: both are loaded on first use, keeping them out of the start-up code.
-    platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, async () => {
-      const { BackButtonService } = await import('./back-button.service');
-      await this.injector.get(BackButtonService).handle();
-    });
     if (this.native.isNativeApp()) {
       void this.resetTextZoom();
+      void import('./installed-app').then(({ startInstalledApp }) =>
+        startInstalledApp(this.injector, () => this.checkForUpdate()),
+      );
+    } else {
+      void this.checkForUpdate();
     }
-    void platform.ready().then(async () => {
-      const { VersionCheckService } = await import('./version-check.service');
-      await this.injector.get(VersionCheckService).chekForUpdate();
-    });
+  }
+
+  /** The version check, loaded only when it runs: off the phone it only writes its log line. */
+  private async checkForUpdate(): Promise<void> {
+    const { VersionCheckService } = await import('./version-check.service');
+    await this.injector.get(VersionCheckService).chekForUpdate();
   }
 
   /** The screens are laid out for 100 % text; a larger system setting would break them. */

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { Routes, mapToCanActivateChild } from '@angular/router';
 
 import { LoginPage } from '../session/login.page';
@@ -5,7 +6,7 @@ import { AuthGuard } from '../session/auth.guard';
 import { Permission } from '../session/permission';
 
 export const APP_ROUTES: Routes = [
-  { path: '', redirectTo: 'app', pathMatch: 'full' },
+  { path: '', redirectTo: () => inject(AuthGuard).entry('app', '/app/home'), pathMatch: 'full' },
   { path: 'login', component: LoginPage },
   { path: 'error/403', loadComponent: () => import('./error403.page').then((m) => m.Error403Page) },
   { path: 'error/404', loadComponent: () => import('./error404.page').then((m) => m.Error404Page) },

@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 
 /** Shown when a logged-in driver may not enter a screen. */
 @Component({
   selector: 'error403',
-  imports: [IonContent],
+  host: { class: 'ion-page' },
   template: `
-    <ion-content class="ion-padding">
+    <main class="screen ion-padding">
       <div class="error-screen">
         <h1 class="code">403</h1>
         <h2>Oops! Access Not Granted</h2>
@@ -16,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
         </p>
         <a href="/">Go Home</a>
       </div>
-    </ion-content>
+    </main>
   `,
   styleUrl: './error-screen.scss',
 })

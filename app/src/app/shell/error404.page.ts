@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 
 /** Shown for any address the app does not know. */
 @Component({
   selector: 'error404',
-  imports: [IonContent],
+  host: { class: 'ion-page' },
   template: `
-    <ion-content class="ion-padding">
+    <main class="screen ion-padding">
       <div class="error-screen">
         <h1 class="code">404</h1>
         <h2>Oops! This Page Could Not Be Found</h2>
@@ -16,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
         </p>
         <a href="/">Go Home</a>
       </div>
-    </ion-content>
+    </main>
   `,
   styleUrl: './error-screen.scss',
 })

@@ -1,19 +1,41 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+// The UI kit tells the installed app by Capacitor's page object, which this completes: it must be
+// there before the kit starts.
+import '@capacitor/core';
+
+/** The UI kit's settings, the same wherever it is started. */
+const UI_KIT_CONFIG: IonicConfig = { mode: 'md' };
+
+let started = false;
 
 /**
- * The UI kit's set-up without its modal and popover controllers, whose overlay code the
- * login screen does not need: the feature area provides them when it is loaded.
+ * Starts the UI kit, once: its settings, and the root element `ion-app` of the page, which then starts
+ * the kit's page-wide helpers (tap feedback, focus rings, the keyboard, the hardware back button). The
+ * login screen is plain markup and does without it: the browser loads the kit with the feature area,
+ * the installed app at start, for its back button.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function startUiKit(doc: Document = document): void {
+  if (started) {
+    return;
+  }
+  started = true;
+  doc.documentElement.classList.add('ion-ce');
+  initialize(UI_KIT_CONFIG);
+  defineApp();
+}
+
+/**
+ * The UI kit for the screens that use it, provided where they are loaded: the kit started, and what
+ * its Angular overlays need to show the app's own components (modals).
+ */
+export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    { provide: ConfigToken, useValue: UI_KIT_CONFIG },
+    provideEnvironmentInitializer(() => startUiKit(inject(DOCUMENT))),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);

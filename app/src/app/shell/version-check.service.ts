@@ -1,19 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { VersionFile } from '@zefx/wire';
 import { firstValueFrom } from 'rxjs';
-import { type GenericSchema, object, string } from 'valibot';
 
-import { readAnswer } from '../api/answer-check';
 import { AppDevice } from '../device/app-device';
 import { ExternalBrowser } from '../device/external-browser';
 import { NativePlatform } from '../device/native-platform';
 import { SystemDialog } from '../device/system-dialog';
 import { environment } from '../net/environment';
 import { HandledError } from '../net/handled-error';
-
-const VERSION_FILE = object({ version: string() }) satisfies GenericSchema<unknown, VersionFile>;
 
 export type UpdateKind = 'mandatory' | 'optional' | 'none';
 
@@ -24,7 +19,8 @@ export class VersionCheckService {
   private readonly downloadUrl = environment.api;
 
   private readonly http = inject(HttpClient);
-  private readonly alerts = inject(AlertController);
+  // The UI kit's alerts are loaded only when an update is to be offered.
+  private readonly injector = inject(Injector);
   private readonly platform = inject(NativePlatform);
   private readonly app = inject(AppDevice);
   private readonly dialog = inject(SystemDialog);
@@ -37,7 +33,9 @@ export class VersionCheckService {
     }
     let file: VersionFile;
     try {
-      file = readAnswer(VERSION_FILE, await firstValueFrom(this.http.get(this.URL)));
+      const answer = await firstValueFrom(this.http.get(this.URL));
+      const { readVersionFile } = await import('./version-file');
+      file = readVersionFile(answer);
     } catch (error) {
       this.dialog.log(error);
       if (error instanceof HandledError) {
@@ -71,7 +69,8 @@ export class VersionCheckService {
     if (allowClose) {
       buttons.push({ text: '닫기', role: 'cancel' });
     }
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header,
       message,
       buttons,

@@ -5,8 +5,10 @@ describe('keepPageReadable', () => {
   let stop: () => void;
 
   beforeEach(() => {
-    document.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
-    outlet = document.querySelector('ion-router-outlet')!;
+    // The screens' container, which the UI kit hides, and the feature area's outlet inside it.
+    document.body.innerHTML =
+      '<ion-app><div id="ion-view-container-root"><app-main><ion-router-outlet></ion-router-outlet></app-main></div></ion-app>';
+    outlet = document.querySelector('#ion-view-container-root')!;
     stop = keepPageReadable();
   });
 

@@ -1,3 +1,6 @@
+/** Where the UI kit looks for the screens, the first match in the page: the element it hides. */
+const SCREENS = 'ion-app ion-router-outlet, ion-app #ion-view-container-root';
+
 /**
  * Keeps the screen readable once the overlays over it are gone. While an overlay is up, the UI kit
  * hides the page from screen readers (`aria-hidden` on the outlet of the screens) and lets it show
@@ -21,7 +24,7 @@ export function keepPageReadable(doc: Document = document): () => void {
   const onDismissed = (event: Event) => {
     onDismiss(event);
     if (shown.size === 0) {
-      doc.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+      doc.querySelector(SCREENS)?.removeAttribute('aria-hidden');
       doc.body.classList.remove('backdrop-no-scroll');
     }
   };
