@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   Injector,
+  afterNextRender,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -16,6 +17,7 @@ import { LocaleService } from './net/locale.service';
 import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
 import { APP_ROUTES } from './shell/app.routes';
+import { whenIdle } from './ui/when-idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,10 +31,17 @@ export const appConfig: ApplicationConfig = {
       const session = inject(UserLoginService);
       const dialog = inject(SystemDialog);
       const injector = inject(Injector);
-      return session.initialize().then(() => {
+      return session.initialize().then((loggedIn) => {
         dialog.log('initializeApp');
-        // Fixes locale and time zone and writes their cookies before the first request.
-        injector.get(LocaleService);
+        if (loggedIn) {
+          // A driver with a session goes on to the feature area: its code is fetched beside the start-up
+          // rather than after it (the router later takes the same module).
+          void import('./shell/app-main.routes');
+        }
+        // Fixes locale and time zone and writes their cookies. Reading the time zone wakes the platform's
+        // date library, a long task on a slow phone: it waits until the first screen is drawn, and the
+        // request pipeline asks for it before the first request in any case.
+        afterNextRender(() => whenIdle(() => injector.get(LocaleService)), { injector });
       });
     }),
   ],

@@ -68,6 +68,22 @@ describe('AuthInterceptor', () => {
     await answer;
   });
 
+  it('fixes the locale and writes its cookies before the first request, when start-up has not yet', async () => {
+    const written: string[] = [];
+    const writes = vi
+      .spyOn(document, 'cookie', 'set')
+      .mockImplementation((cookie: string) => void written.push(cookie));
+    const { request, answer } = await send();
+    writes.mockRestore();
+    expect(written.map((cookie) => cookie.split(';')[0])).toEqual([
+      'ZEFX-CLIENT-TIMEZONE=Asia/Seoul',
+      'ZEFX-CLIENT-LANGUAGE=ko-KR',
+      'ZEFX-CLIENT-LOCALE=ko-KR/Asia/Seoul',
+    ]);
+    request.flush([]);
+    await answer;
+  });
+
   it('reads the token when each request is sent, so a new login is carried at once', async () => {
     await TestBed.inject(TokenStore).write('first.token.x');
     const first = await send();

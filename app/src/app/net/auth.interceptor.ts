@@ -18,7 +18,7 @@ import { UserLoginService } from '../session/user-login.service';
 import { CookieUtil } from './cookie-util';
 import { failureText } from './failure-text';
 import { HandledError } from './handled-error';
-import { LANGUAGE_COOKIE } from './locale.service';
+import { LANGUAGE_COOKIE, LocaleService } from './locale.service';
 
 export const GATEWAY_TIMEOUT_MESSAGE = '접속장애가 발생하였습니다.\n시스템 관리자에게 문의하세요.';
 
@@ -28,6 +28,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly tokens = inject(TokenStore);
   private readonly paths = inject(PathResolver);
   private readonly router = inject(Router);
+  /** Writes the locale cookies, if start-up has not yet: the server reads them with every request. */
+  private readonly locale = inject(LocaleService);
   // The session service sends its own requests through here, so it is looked up only when needed.
   private readonly injector = inject(Injector);
 
