@@ -2,14 +2,21 @@ import { Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import type { LoginData } from '@zefx/wire';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { addIcons } from 'ionicons';
+import {
+  archiveOutline,
+  barcodeOutline,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  cubeOutline,
+  pushOutline,
+} from 'ionicons/icons';
 
 import { LoginDataSource } from '../session/login-data-source';
 import { MAIN_MENU } from './main-menu';
@@ -18,19 +25,7 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
 /** The driver's start screen: who is logged in, and a tile per work screen. */
 @Component({
   selector: 'home',
-  imports: [
-    RouterLink,
-    IonButtons,
-    IonCol,
-    IonContent,
-    IonGrid,
-    IonHeader,
-    IonIcon,
-    IonRow,
-    IonTitle,
-    IonToolbar,
-    MenuButtonComponent,
-  ],
+  imports: [RouterLink, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MenuButtonComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -39,8 +34,12 @@ export class HomePage {
 
   protected readonly zefInited = signal(false);
   protected readonly data = signal<LoginData | null>(null);
-  /** Three rows of two tiles. */
-  protected readonly rows = [MAIN_MENU.slice(1, 3), MAIN_MENU.slice(3, 5), MAIN_MENU.slice(5, 7)];
+  /** Three rows of two tiles: the menu's entries 2 to 7. */
+  protected readonly tiles = MAIN_MENU.slice(1, 7);
+
+  constructor() {
+    addIcons({ archiveOutline, barcodeOutline, checkmarkCircleOutline, clipboardOutline, cubeOutline, pushOutline });
+  }
 
   ionViewWillEnter(): void {
     this.zefInit();

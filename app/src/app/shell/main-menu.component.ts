@@ -1,0 +1,106 @@
+import { Component, input, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { addIcons } from 'ionicons';
+import {
+  archiveOutline,
+  barcodeOutline,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  cubeOutline,
+  homeOutline,
+  logOutOutline,
+  personOutline,
+  pushOutline,
+} from 'ionicons/icons';
+
+import type { MenuEntry } from './main-menu';
+
+defineMenu();
+
+/**
+ * The side menu: a line per screen, then "로그아웃". Its host is the UI kit's menu element itself, so
+ * that it stands directly in the shell's split pane, as the kit wants it; the shell draws it once the
+ * first screen is drawn (a phone shows it only when it is opened).
+ */
+@Component({
+  selector: 'ion-menu[mainMenu]',
+  host: { 'content-id': 'main-content', type: 'overlay' },
+  imports: [
+    RouterLink,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuToggle,
+    IonRouterLink,
+    IonTitle,
+    IonToolbar,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>토바린 - Korvena RDC</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list lines="none">
+        @for (entry of entries(); track entry.url) {
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button [routerLink]="entry.url" routerDirection="forward" detail="false">
+              <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+              <ion-label>{{ entry.title }}</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-menu-toggle [autoHide]="false">
+        <ion-item button lines="none" detail="false" (click)="logout.emit()">
+          <ion-icon slot="start" name="log-out-outline" class="logout-icon" aria-hidden="true" />
+          <ion-label>로그아웃</ion-label>
+        </ion-item>
+      </ion-menu-toggle>
+    </ion-footer>
+  `,
+  styles: `
+    .logout-icon {
+      transform: rotate(180deg);
+    }
+  `,
+})
+export class MainMenuComponent {
+  /** The lines, top to bottom. */
+  readonly entries = input.required<readonly MenuEntry[]>();
+  /** "로그아웃" was tapped. */
+  readonly logout = output();
+
+  constructor() {
+    addIcons({
+      archiveOutline,
+      barcodeOutline,
+      checkmarkCircleOutline,
+      clipboardOutline,
+      cubeOutline,
+      homeOutline,
+      logOutOutline,
+      personOutline,
+      pushOutline,
+    });
+  }
+}
