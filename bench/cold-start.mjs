@@ -96,7 +96,16 @@ function storedToken() {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.c2lnbmF0dXJl`;
 }
 
-export async function measureColdStart({ runs = 11, cpuSlowdown = 4, build = true } = {}) {
+/**
+ * `compare`: another delivered build (its `browser` folder), such as one of an earlier commit, whose login
+ * and home screens are measured in the same run beside this one's.
+ */
+export async function measureColdStart({
+  runs = 11,
+  cpuSlowdown = 4,
+  build = true,
+  compare = process.env.BENCH_COMPARE,
+} = {}) {
   if (build) {
     buildApp();
   }
@@ -104,11 +113,17 @@ export async function measureColdStart({ runs = 11, cpuSlowdown = 4, build = tru
     app: await serveSite(join(root, 'app', 'dist', 'browser'), { '/blank.html': BLANK }),
     starter: await serveSite(starterDir()),
   };
+  const screens = { ...SCREENS };
+  if (compare) {
+    sites.compare = await serveSite(compare);
+    screens['login (compared)'] = { ...SCREENS.login, site: 'compare' };
+    screens['home (compared)'] = { ...SCREENS.home, site: 'compare' };
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
 
   /** One cold load of a screen; with `settle`, also the scripts fetched until the network has been quiet for 2 s. */
   const load = async (name, { settle = false } = {}) => {
-    const screen = SCREENS[name];
+    const screen = screens[name];
     const context = await browser.newContext(PHONE);
     if (screen.token) {
       await context.addInitScript(
@@ -143,7 +158,7 @@ export async function measureColdStart({ runs = 11, cpuSlowdown = 4, build = tru
     }
   };
 
-  const names = Object.keys(SCREENS);
+  const names = Object.keys(screens);
   const times = Object.fromEntries(names.map((name) => [name, []]));
   const scripts = {};
   try {
