@@ -1,10 +1,17 @@
-import { Component, DestroyRef, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
@@ -13,13 +20,16 @@ import { whenIdle } from '../ui/when-idle';
 import { MAIN_MENU } from './main-menu';
 
 /**
- * The feature area's shell: side menu, the screen area and the floating home button. The menu's code
- * is loaded, and the menu drawn, once the first screen is drawn.
+ * The feature area's shell: side menu, the screen area and the floating home button. The menu and the
+ * split pane that sets it beside the screens on a wide display are loaded, and drawn, once the first
+ * screen is drawn: a phone shows the menu only when it is opened.
  */
 @Component({
   selector: 'app-main',
   host: { class: 'ion-page' },
-  imports: [RouterLink, IonFab, IonFabButton, IonIcon, IonRouterOutlet, IonSplitPane],
+  imports: [RouterLink, IonFab, IonFabButton, IonIcon, IonRouterOutlet],
+  // The UI kit's split pane is defined with the menu; until then it is a plain element around the screens.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-main.page.html',
   styleUrl: './app-main.page.scss',
 })

@@ -12,6 +12,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { addIcons } from 'ionicons';
 import {
   archiveOutline,
@@ -27,6 +28,8 @@ import {
 
 import type { MenuEntry } from './main-menu';
 
+// The shell's split pane comes with its menu.
+defineSplitPane();
 defineMenu();
 
 /**
