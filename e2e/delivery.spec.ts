@@ -267,12 +267,23 @@ test.describe('delivery', () => {
     await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
       await jpeg(page, 'a.jpg', 200, 100, '#c00'),
       notAPicture(),
-      await jpeg(page, 'b.jpg', 200, 100, '#00c'),
+      await jpeg(page, 'b.jpg', 200, 100, '#00c', 6),
     ]);
     await expect(photos.locator('.photo-tile')).toHaveCount(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(dialogs).toEqual([UNREADABLE_PHOTO]);
-    expect(await pictureSize(photos.locator('.photo-tile img').first())).toEqual({ width: 100, height: 50 });
+    // At half size, and the photo taken with the phone turned upright, as its EXIF orientation says.
+    const sizes = [
+      await pictureSize(photos.locator('.photo-tile img').nth(0)),
+      await pictureSize(photos.locator('.photo-tile img').nth(1)),
+    ];
+    expect(sizes).toHaveLength(2);
+    expect(sizes).toEqual(
+      expect.arrayContaining([
+        { width: 100, height: 50 },
+        { width: 50, height: 100 },
+      ]),
+    );
     for (let left = 2; left > 0; left--) {
       await photos.getByRole('button', { name: '사진 삭제' }).first().click();
       await expect(photos.locator('.photo-tile')).toHaveCount(left - 1);

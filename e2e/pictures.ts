@@ -7,13 +7,18 @@ export interface ChosenFile {
   buffer: Buffer;
 }
 
-/** A real JPEG of that size in one colour, drawn by the browser itself. */
+/**
+ * A real JPEG of that size in one colour, drawn by the browser itself. With `orientation`, it carries
+ * that EXIF orientation, as a camera writes for a photo taken with the phone turned (6: shown turned by
+ * 90 degrees clockwise, so that its width is its height).
+ */
 export async function jpeg(
   page: Page,
   name: string,
   width: number,
   height: number,
   colour: string,
+  orientation?: number,
 ): Promise<ChosenFile> {
   const dataUrl = await page.evaluate(
     ([w, h, fill]) => {
@@ -27,7 +32,50 @@ export async function jpeg(
     },
     [width, height, colour] as const,
   );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
+  if (orientation === undefined) {
+    return { name, mimeType: 'image/jpeg', buffer: bytes };
+  }
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112), a SHORT.
+  const exif = Buffer.from([
+    0xff,
+    0xe1,
+    0,
+    34,
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0,
+    0,
+    0x4d,
+    0x4d,
+    0,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.concat([bytes.subarray(0, 2), exif, bytes.subarray(2)]) };
 }
 
 /** A file that claims to be a picture but is not one. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PhotoReducer, UNREADABLE_PHOTO } from './photo-reducer.service';
-import { ReduceAnswer, ReduceRequest, reduceWithBitmap } from './photo-reduction';
+import { ReduceAnswer, ReduceRequest, reduceOffscreen } from './photo-reduction';
+import { jpegStart } from './testing/jpeg-start';
 
 const JPEG_BYTES = 'data:image/jpeg;base64,/9j/';
 
@@ -35,7 +36,7 @@ function bitmapOf(width: number, height: number) {
   return { width, height, close: vi.fn() };
 }
 
-describe('reduceWithBitmap (the worker path)', () => {
+describe('reduceOffscreen (the worker path)', () => {
   beforeEach(() => {
     FakeOffscreenCanvas.made = [];
     FakeOffscreenCanvas.noContext = false;
@@ -51,7 +52,7 @@ describe('reduceWithBitmap (the worker path)', () => {
       vi.fn(() => Promise.resolve(bitmap)),
     );
 
-    const dataUrl = await reduceWithBitmap(new Blob(['photo']));
+    const dataUrl = await reduceOffscreen(new Blob(['photo']));
 
     const [canvas] = FakeOffscreenCanvas.made;
     expect(canvas.createdAs).toEqual([400, 300]);
@@ -62,11 +63,122 @@ describe('reduceWithBitmap (the worker path)', () => {
     expect([canvas.width, canvas.height]).toEqual([0, 0]);
   });
 
+  describe("with the platform's image decoder", () => {
+    /** One decoded frame, as the decoder hands it: sides as shown (upright) and as coded. */
+    const frameOf = (shown: [number, number], coded: [number, number]) => ({
+      displayWidth: shown[0],
+      displayHeight: shown[1],
+      codedWidth: coded[0],
+      codedHeight: coded[1],
+      close: vi.fn(),
+    });
+
+    /** The decoder as the worker sees it: what it was asked, and the frame it answers (or its failure). */
+    class FakeImageDecoder {
+      static made: FakeImageDecoder[] = [];
+      static answer: () => Promise<{ image: ReturnType<typeof frameOf> }>;
+      closed = false;
+
+      constructor(readonly init: { type: string; desiredWidth?: number; desiredHeight?: number }) {
+        FakeImageDecoder.made.push(this);
+      }
+
+      static isTypeSupported(type: string) {
+        return Promise.resolve(type === 'image/jpeg' || type === 'image/png');
+      }
+
+      decode() {
+        return FakeImageDecoder.answer();
+      }
+
+      close() {
+        this.closed = true;
+      }
+    }
+
+    let bitmap: ReturnType<typeof bitmapOf>;
+    let bitmapsOf: unknown[];
+
+    beforeEach(() => {
+      FakeImageDecoder.made = [];
+      bitmap = bitmapOf(0, 0);
+      bitmapsOf = [];
+      vi.stubGlobal('ImageDecoder', FakeImageDecoder);
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn((source: unknown) => (bitmapsOf.push(source), Promise.resolve(bitmap))),
+      );
+    });
+
+    it.each<
+      [string, Blob, { desiredWidth: number; desiredHeight: number } | object, ReturnType<typeof frameOf>, number[]]
+    >([
+      [
+        'a JPEG is decoded at half its size',
+        new Blob([jpegStart(4000, 3000)], { type: 'image/jpeg' }),
+        { desiredWidth: 2000, desiredHeight: 1500 },
+        frameOf([2000, 1500], [2000, 1500]),
+        [2000, 1500],
+      ],
+      [
+        'odd sides are asked rounded up, and drawn cut down to whole pixels',
+        new Blob([jpegStart(801, 601)], { type: 'image/jpeg' }),
+        { desiredWidth: 401, desiredHeight: 301 },
+        frameOf([401, 301], [401, 301]),
+        [400, 300],
+      ],
+      [
+        'a photo taken upright, turned by its EXIF orientation, stays upright',
+        new Blob([jpegStart(4000, 3000)], { type: 'image/jpeg' }),
+        { desiredWidth: 2000, desiredHeight: 1500 },
+        frameOf([1500, 2000], [2000, 1500]),
+        [1500, 2000],
+      ],
+      [
+        'another kind of picture is decoded whole',
+        new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
+        {},
+        frameOf([300, 200], [300, 200]),
+        [150, 100],
+      ],
+    ])('%s', async (_, file, asked, frame, size) => {
+      FakeImageDecoder.answer = () => Promise.resolve({ image: frame });
+      await expect(reduceOffscreen(file)).resolves.toBe(JPEG_BYTES);
+      const [decoder] = FakeImageDecoder.made;
+      expect(decoder.init).toMatchObject({ type: file.type });
+      expect({ desiredWidth: decoder.init.desiredWidth, desiredHeight: decoder.init.desiredHeight }).toEqual({
+        desiredWidth: undefined,
+        desiredHeight: undefined,
+        ...asked,
+      });
+      const [canvas] = FakeOffscreenCanvas.made;
+      expect(canvas.drawn).toEqual([[bitmap, 0, 0, ...size]]);
+      // Everything that held pixels is given back: the frame at once, the bitmap once drawn, the decoder.
+      expect(bitmapsOf).toEqual([frame]);
+      expect(frame.close).toHaveBeenCalledTimes(1);
+      expect(bitmap.close).toHaveBeenCalledTimes(1);
+      expect(decoder.closed).toBe(true);
+    });
+
+    it.each<[string, Blob]>([
+      ['that the decoder cannot read', new Blob([jpegStart(800, 600)], { type: 'image/jpeg' })],
+      ['of a kind the decoder does not know', new Blob([new Uint8Array([0x47, 0x49, 0x46])], { type: 'image/gif' })],
+      ['without a type', new Blob([jpegStart(800, 600)])],
+    ])('leaves a file %s to createImageBitmap', async (_, file) => {
+      FakeImageDecoder.answer = () => Promise.reject(new Error('EncodingError'));
+      bitmap = bitmapOf(800, 600);
+      await expect(reduceOffscreen(file)).resolves.toBe(JPEG_BYTES);
+      expect(bitmapsOf).toEqual([file]);
+      expect(FakeOffscreenCanvas.made[0].drawn).toEqual([[bitmap, 0, 0, 400, 300]]);
+      expect(FakeImageDecoder.made.every((decoder) => decoder.closed)).toBe(true);
+    });
+  });
+
   it('closes the bitmap also when it cannot be drawn', async () => {
     const bitmap = bitmapOf(800, 600);
     vi.stubGlobal('createImageBitmap', () => Promise.resolve(bitmap));
     FakeOffscreenCanvas.noContext = true;
-    await expect(reduceWithBitmap(new Blob(['photo']))).rejects.toThrow();
+    await expect(reduceOffscreen(new Blob(['photo']))).rejects.toThrow();
     expect(bitmap.close).toHaveBeenCalledTimes(1);
   });
 });
