@@ -56,6 +56,22 @@ const SCREENS = {
   },
 };
 
+/** The work screens, opened cold by a returning driver, for the JavaScript each route fetches. */
+const WORK_ROUTES = [
+  'bulk-scan',
+  'item-check',
+  'delivery-item-load-list',
+  'delivery-list',
+  'delivery-complete-list',
+  'recall-list',
+  'myinfo',
+].map((route) => ({
+  site: 'app',
+  path: `/app/${route}`,
+  token: true,
+  shown: `(() => { const title = document.querySelector('#main-content .ion-page:not(home) ion-title'); return seen(title); })()`,
+}));
+
 /**
  * Watches for the screen from the first script of the page on: resolves `window.__benchShown` with the
  * time of the first animation frame in which it is visible, and the JavaScript fetched until then.
@@ -123,7 +139,7 @@ export async function measureColdStart({
 
   /** One cold load of a screen; with `settle`, also the scripts fetched until the network has been quiet for 2 s. */
   const load = async (name, { settle = false } = {}) => {
-    const screen = screens[name];
+    const screen = screens[name] ?? routes[name];
     const context = await browser.newContext(PHONE);
     if (screen.token) {
       await context.addInitScript(
@@ -132,7 +148,10 @@ export async function measureColdStart({
       );
     }
     await context.addInitScript({ content: watchScreen(screen.shown) });
+    // The delivered build talks to its deployment's server, which is not there: its calls fail at once.
+    await context.route(/^https:/, (route) => route.abort());
     const page = await context.newPage();
+    page.on('dialog', (dialog) => void dialog.dismiss());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -158,6 +177,7 @@ export async function measureColdStart({
     }
   };
 
+  const routes = Object.fromEntries(WORK_ROUTES.map((route) => [route.path, route]));
   const names = Object.keys(screens);
   const times = Object.fromEntries(names.map((name) => [name, []]));
   const scripts = {};
@@ -172,7 +192,7 @@ export async function measureColdStart({
         times[name].push((await load(name)).at);
       }
     }
-    for (const name of names) {
+    for (const name of [...names, ...Object.keys(routes)]) {
       const { scripts: beforeShown, allScripts } = await load(name, { settle: true });
       scripts[name] = { beforeShown, all: allScripts };
     }
@@ -207,7 +227,7 @@ export function reportColdStart(result) {
       ];
     }),
   );
-  console.log('JavaScript fetched, as sent (brotli):');
+  console.log('JavaScript fetched, as sent (brotli); the work screens opened cold by a returning driver:');
   const starterAll = sum(scripts.starter.all);
   table(
     ['screen', 'before it shows', 'all, network quiet for 2 s', 'all vs starter'],
