@@ -2,6 +2,8 @@
 // Angular's application build, plus the page's Content-Security-Policy for the server the build talks
 // to: a build given ZEFX_API (the delivered build) may connect to that server only; any other build
 // keeps the policy of index.html, which allows the page's own server.
+import './optimize-chunks.mjs';
+
 import architect from '@angular-devkit/architect';
 import angularBuild from '@angular/build';
 
