@@ -6,16 +6,13 @@
 // the first frame showing the new rows, the longest main-thread task (from a trace), and while
 // swiping, the longest gap between frames.
 // The functions handed to page.evaluate and addInitScript run in the browser, with its globals.
-/* global window, fetch, setTimeout */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+/* global window, fetch */
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildApp, chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
 import { PHONE } from './cold-start.mjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 /** The lists: their route, the request that loads them and how a row of theirs is found on the page. */
 const LISTS = {
@@ -26,66 +23,6 @@ const LISTS = {
 };
 const ROW = 'delivery-card, recall-card, .recall';
 const LIST_ROWS = 500;
-
-/** A free port of 127.0.0.1. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The reference server with test support, serving a built app (the one built here by default) from a fresh database. */
-export async function startServer(staticDir = join(root, 'app', 'dist-local', 'browser')) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zefx-bench-lists-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      TEST_SUPPORT: '1',
-      DEMO_DATA: '1',
-      PASSWORD_SCRYPT_LOG_N: '10',
-      LOGIN_FAILS_PER_ACCOUNT: '0',
-      LOGIN_FAILS_PER_IP_PER_DAY: '0',
-      LOG_LEVEL: 'warn',
-      TZ: 'Asia/Seoul',
-    },
-  });
-  const address = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(address + '/version.txt')).ok) {
-        break;
-      }
-    } catch {
-      // not listening yet
-    }
-    if (tries > 300 || server.exitCode !== null) {
-      server.kill();
-      throw new Error('the reference server did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    address,
-    close: async () => {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A driver with long lists, and a token of theirs. */
 export async function longListDriver(address) {
@@ -148,7 +85,7 @@ export async function measureLists({ runs = 5, swipes = 4, cpuSlowdown = 4, buil
   if (build) {
     buildApp('local');
   }
-  const server = await startServer();
+  const server = await startReferenceServer(join(root, 'app', 'dist-local', 'browser'), { DEMO_DATA: '1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
   try {
     const { token, sizes } = await longListDriver(server.address);

@@ -8,30 +8,17 @@
 // through Playwright's routing, which hands every request to a reference server started here (it serves
 // the build and the API), so the page keeps its own policy and talks to one origin as it would in use.
 // The functions handed to page.evaluate and waitForFunction run in the browser, with its globals.
-/* global document, localStorage, window, fetch, setTimeout */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+/* global document, localStorage, window, fetch */
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { chromiumPath, median, root } from './common.mjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const OUT = join(root, 'bench', 'results', 'scanner-app');
 /** The server address the build is made for; never looked up, every request to it is routed. */
 const ORIGIN = 'https://delivery.bench.invalid';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The delivered build, for the bench's server address. */
 function build() {
@@ -43,51 +30,6 @@ function build() {
   if (result.status !== 0) {
     throw new Error('the production build failed');
   }
-}
-
-async function startServer(port) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zefx-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(OUT, 'browser'),
-      TEST_SUPPORT: '1',
-      PASSWORD_SCRYPT_LOG_N: '10',
-      LOGIN_FAILS_PER_ACCOUNT: '0',
-      LOGIN_FAILS_PER_IP_PER_DAY: '0',
-      LOG_LEVEL: 'silent',
-      TZ: 'Asia/Seoul',
-    },
-  });
-  const address = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(address + '/version.txt')).ok) {
-        break;
-      }
-    } catch {
-      // not up yet
-    }
-    if (tries > 300 || server.exitCode !== null) {
-      server.kill('SIGTERM');
-      throw new Error('the reference server did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    address,
-    stop: async () => {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** A fresh driver, and the token header with which the run reads back what the server holds. */
@@ -184,7 +126,7 @@ const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
 
 export async function measureScanner({ count = 1000 } = {}) {
   build();
-  const server = await startServer(await freePort());
+  const server = await startReferenceServer(join(OUT, 'browser'), { LOG_LEVEL: 'silent' });
   const address = server.address;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
   const typed = codes(count);
@@ -256,7 +198,7 @@ export async function measureScanner({ count = 1000 } = {}) {
     };
   } finally {
     await browser.close();
-    await server.stop();
+    await server.close();
   }
 }
 
