@@ -1,9 +1,3 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
 import { Directive, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +15,7 @@ import { OrderService } from '../api/order.service';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayRowsComponent } from '../ui/day-rows.component';
 import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { ActionLock } from '../ui/action-lock';
@@ -30,11 +25,8 @@ import { closedBySessionEnd } from '../ui/overlay-sweep';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
   DateBarComponent,
+  DayRowsComponent,
   DeliveryCardComponent,
   IonButton,
   IonButtons,

@@ -1,9 +1,3 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
 import { Component, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -24,6 +18,7 @@ import { ActionLock } from '../ui/action-lock';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayRowsComponent } from '../ui/day-rows.component';
 import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
@@ -38,11 +33,8 @@ import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
 @Component({
   selector: 'delivery-item-load-list',
   imports: [
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
-    CdkVirtualScrollableElement,
     DateBarComponent,
+    DayRowsComponent,
     DeliveryCardComponent,
     IonButton,
     IonButtons,

@@ -1,9 +1,3 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
 import { Component, inject, signal } from '@angular/core';
 import type { RecallListItem } from '@zefx/wire';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +21,7 @@ import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayRowsComponent } from '../ui/day-rows.component';
 import { RECALL_CARD_HEIGHT, RecallCardComponent } from './recall-card.component';
 import { RecallDetailModal } from './recall-detail.modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
@@ -35,11 +30,8 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
 @Component({
   selector: 'return-list',
   imports: [
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
-    CdkVirtualScrollableElement,
     DateBarComponent,
+    DayRowsComponent,
     RecallCardComponent,
     IonButtons,
     IonContent,

@@ -22,10 +22,6 @@ export abstract class DayList<T extends { id: Id }> {
   readonly data = signal<T[]>([]);
   readonly zefInited = signal(false);
 
-  /** How far beyond the screen rows are drawn ahead, in px; the rest of a long list is drawn as it comes into sight. */
-  protected readonly rowsAhead = 300;
-  /** Rows are the same row as long as they are the same record. */
-  protected readonly byId = (_index: number, row: T): Id => row.id;
   /** Counts searches, so that only the answer to the latest one is shown. */
   private searches = 0;
 

@@ -1,0 +1,72 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import type { Id } from '@zefx/wire';
+
+/** How far beyond the screen rows are drawn ahead, in px; the rest of a long list is drawn as it comes into sight. */
+const ROWS_AHEAD = 300;
+
+/**
+ * The rows of a day list, scrolling under its date bar: only the rows in sight are drawn (the CDK's
+ * virtual scroll), in the scroll host that the page's refresher looks for. The page gives a row's look
+ * (`<ng-template #row let-item>`), its height, the text for a day without rows, and what follows the
+ * last row (`<ng-template #afterRows>`). Until the first search of a showing has ended nothing is shown.
+ */
+@Component({
+  selector: 'day-rows',
+  imports: [CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, NgTemplateOutlet],
+  hostDirectives: [CdkVirtualScrollableElement],
+  host: { class: 'ion-content-scroll-host' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (shown()) {
+      @if (rows().length > 0) {
+        <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" [minBufferPx]="rowsAhead" [maxBufferPx]="rowsAhead * 2">
+          <ng-container *cdkVirtualFor="let item of rows(); trackBy: byId">
+            <ng-container *ngTemplateOutlet="row(); context: { $implicit: item }" />
+          </ng-container>
+        </cdk-virtual-scroll-viewport>
+        <ng-container *ngTemplateOutlet="afterRows() ?? null" />
+      } @else {
+        <p class="empty">{{ emptyText() }}</p>
+      }
+    }
+  `,
+  styles: `
+    // Below the date bar, which stays at the top; the page may leave room at the end (--day-rows-end)
+    // and above the first row (--day-rows-lead).
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+      padding-top: calc(56px + var(--day-rows-lead, 0px));
+      padding-bottom: var(--day-rows-end, 16px);
+    }
+
+    .empty {
+      margin-top: 48px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class DayRowsComponent<T extends { id: Id }> {
+  /** The day's rows, in the server's order. */
+  readonly rows = input.required<readonly T[]>();
+  /** Whether the first search of this showing has ended. */
+  readonly shown = input.required<boolean>();
+  /** Every row's height in px, the same for all. */
+  readonly rowHeight = input.required<number>();
+  readonly emptyText = input.required<string>();
+
+  protected readonly row = contentChild.required<TemplateRef<{ $implicit: T }>>('row');
+  protected readonly afterRows = contentChild<TemplateRef<unknown>>('afterRows');
+  protected readonly rowsAhead = ROWS_AHEAD;
+  /** Rows are the same row as long as they are the same record. */
+  protected readonly byId = (_index: number, row: T): Id => row.id;
+}
