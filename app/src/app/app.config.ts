@@ -17,7 +17,7 @@ import { LocaleService } from './net/locale.service';
 import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
 import { APP_ROUTES } from './shell/app.routes';
-import { whenIdle } from './ui/when-idle';
+import { whenIdle, whenScreenEntered } from './ui/when-idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -39,9 +39,15 @@ export const appConfig: ApplicationConfig = {
           void import('./shell/app-main.routes');
         }
         // Fixes locale and time zone and writes their cookies. Reading the time zone wakes the platform's
-        // date library, a long task on a slow phone: it waits until the first screen is drawn, and the
-        // request pipeline asks for it before the first request in any case.
-        afterNextRender(() => whenIdle(() => injector.get(LocaleService)), { injector });
+        // date library, a long task on a slow phone: it waits until the first screen is drawn (for a driver
+        // with a session, the feature area's first screen), and the request pipeline asks for it before
+        // the first request in any case.
+        const fixLocale = () => injector.get(LocaleService);
+        if (loggedIn) {
+          whenScreenEntered(fixLocale);
+        } else {
+          afterNextRender(() => whenIdle(fixLocale), { injector });
+        }
       });
     }),
   ],

@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   ViewContainerRef,
-  afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -16,13 +16,13 @@ import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
 import { UserLoginService } from '../session/user-login.service';
-import { whenIdle } from '../ui/when-idle';
+import { whenScreenEntered } from '../ui/when-idle';
 import { MAIN_MENU } from './main-menu';
 
 /**
- * The feature area's shell: side menu, the screen area and the floating home button. The menu and the
- * split pane that sets it beside the screens on a wide display are loaded, and drawn, once the first
- * screen is drawn: a phone shows the menu only when it is opened.
+ * The feature area's shell: side menu, the screen area and the floating home button. The menu, the
+ * split pane that sets it beside the screens on a wide display, and the home button are loaded, and
+ * drawn, once the first screen has entered: a phone shows the menu only when it is opened.
  */
 @Component({
   selector: 'app-main',
@@ -39,11 +39,16 @@ export class AppMainPage {
 
   private readonly menuPlace = viewChild.required('menu', { read: ViewContainerRef });
   private drawn = true;
+  /** Whether what the first screen does without (the menu, the home button) is drawn. */
+  protected readonly restDrawn = signal(false);
 
   constructor() {
     addIcons({ homeOutline });
     inject(DestroyRef).onDestroy(() => (this.drawn = false));
-    afterNextRender(() => whenIdle(() => void this.drawMenu()));
+    whenScreenEntered(() => {
+      this.restDrawn.set(true);
+      void this.drawMenu();
+    });
   }
 
   logout(): void {

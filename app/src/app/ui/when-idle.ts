@@ -9,3 +9,12 @@ export function whenIdle(work: () => void): void {
     setTimeout(work);
   }
 }
+
+/**
+ * Runs work when the browser is idle once the first screen of the UI kit's screen stack has entered (its
+ * page event, which does not bubble: it is caught on the way down). Idle time comes already while that
+ * screen's code is fetched; work run then would hold the screen back.
+ */
+export function whenScreenEntered(work: () => void, doc: Document = document): void {
+  doc.addEventListener('ionViewDidEnter', () => whenIdle(work), { capture: true, once: true });
+}
