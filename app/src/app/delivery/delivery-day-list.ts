@@ -21,7 +21,6 @@ import { DeliveryDetailModal } from './delivery-detail.modal';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { MenuButtonComponent } from '../ui/menu-button.component';
-import { closedBySessionEnd } from '../ui/overlay-sweep';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
@@ -85,12 +84,5 @@ export abstract class DeliveryDayList extends DayList<OrderListItem> {
       const modal = await openFullScreen(this.modals, { component: RecallDetailModal });
       await this.reloadAfter(modal);
     });
-  }
-
-  /** However the modal closes the day is loaded again; not when the session ended, behind the login screen. */
-  private async reloadAfter(modal: HTMLIonModalElement): Promise<void> {
-    if (!closedBySessionEnd(await modal.onDidDismiss())) {
-      await this.search();
-    }
   }
 }

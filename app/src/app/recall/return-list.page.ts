@@ -17,7 +17,6 @@ import { add } from 'ionicons/icons';
 import { RecallService } from '../api/recall.service';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
-import { closedBySessionEnd } from '../ui/overlay-sweep';
 import { today } from '../ui/calendar';
 import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
@@ -74,10 +73,7 @@ export class ReturnListPage extends DayList<RecallListItem> {
         component: RecallDetailModal,
         componentProps: item ? { orderId: item.id } : undefined,
       });
-      // Not behind the login screen, when the session has ended.
-      if (!closedBySessionEnd(await modal.onDidDismiss())) {
-        await this.search();
-      }
+      await this.reloadAfter(modal);
     });
   }
 }

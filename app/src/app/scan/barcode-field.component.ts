@@ -65,11 +65,6 @@ export class BarcodeFieldComponent implements OnDestroy {
   /** The code of each Enter, as typed (the empty text for an empty field); the field is empty by then. */
   readonly entered = output<string>();
 
-  /** What the field holds now, as typed. */
-  get value(): string {
-    return this.field().nativeElement.value;
-  }
-
   protected enter(event: Event): void {
     event.preventDefault();
     const input = this.field().nativeElement;

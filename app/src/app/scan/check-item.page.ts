@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { ItemCheckResult } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,9 +68,10 @@ export class CheckItemPage {
 
   /** How long the server's refusal stays on screen. */
   readonly displayDuration = 3000;
-  readonly resultPresent = signal(false);
-  /** The last accepted colli, with the code that was searched as its colli number. */
+  /** The last accepted colli, with the code that was searched as its colli number; none while hidden. */
   readonly data = signal<ItemCheckResult | null>(null);
+  /** Whether the result is shown: from an accepted code until the next showing or refusal. */
+  readonly resultPresent = computed(() => this.data() !== null);
 
   constructor() {
     addIcons({ cameraOutline, checkmarkCircleOutline });
@@ -81,7 +82,7 @@ export class CheckItemPage {
   }
 
   ionViewWillEnter(): void {
-    this.resultPresent.set(false);
+    this.data.set(null);
     this.setFocus();
   }
 
@@ -161,12 +162,11 @@ export class CheckItemPage {
       return;
     }
     if (answer.success === false) {
-      this.resultPresent.set(false);
+      this.data.set(null);
       this.showRefusal(answer.message ?? '');
       this.focusWhenDone();
     } else if (answer.success === true && answer.data) {
       this.data.set({ ...answer.data, colliNo: code });
-      this.resultPresent.set(true);
       this.nextAnswer();
       this.focusWhenDone();
     } else {

@@ -9,17 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { addIcons } from 'ionicons';
-import {
-  archiveOutline,
-  barcodeOutline,
-  checkmarkCircleOutline,
-  clipboardOutline,
-  cubeOutline,
-  pushOutline,
-} from 'ionicons/icons';
 
 import { LoginDataSource } from '../session/login-data-source';
-import { MAIN_MENU } from './main-menu';
+import { MAIN_MENU, MENU_ICONS } from './main-menu';
 import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** The driver's start screen: who is logged in, and a tile per work screen. */
@@ -38,7 +30,7 @@ export class HomePage {
   protected readonly tiles = MAIN_MENU.slice(1, 7);
 
   constructor() {
-    addIcons({ archiveOutline, barcodeOutline, checkmarkCircleOutline, clipboardOutline, cubeOutline, pushOutline });
+    addIcons(MENU_ICONS);
   }
 
   ionViewWillEnter(): void {

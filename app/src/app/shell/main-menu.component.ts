@@ -14,19 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { addIcons } from 'ionicons';
-import {
-  archiveOutline,
-  barcodeOutline,
-  checkmarkCircleOutline,
-  clipboardOutline,
-  cubeOutline,
-  homeOutline,
-  logOutOutline,
-  personOutline,
-  pushOutline,
-} from 'ionicons/icons';
+import { logOutOutline } from 'ionicons/icons';
 
-import type { MenuEntry } from './main-menu';
+import { MENU_ICONS, type MenuEntry } from './main-menu';
 
 // The shell's split pane comes with its menu.
 defineSplitPane();
@@ -94,16 +84,6 @@ export class MainMenuComponent {
   readonly logout = output();
 
   constructor() {
-    addIcons({
-      archiveOutline,
-      barcodeOutline,
-      checkmarkCircleOutline,
-      clipboardOutline,
-      cubeOutline,
-      homeOutline,
-      logOutOutline,
-      personOutline,
-      pushOutline,
-    });
+    addIcons({ ...MENU_ICONS, logOutOutline });
   }
 }

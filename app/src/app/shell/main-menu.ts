@@ -1,3 +1,14 @@
+import {
+  archiveOutline,
+  barcodeOutline,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  cubeOutline,
+  homeOutline,
+  personOutline,
+  pushOutline,
+} from 'ionicons/icons';
+
 export interface MenuEntry {
   title: string;
   url: string;
@@ -15,3 +26,15 @@ export const MAIN_MENU: readonly MenuEntry[] = [
   { title: '회수목록', url: '/app/recall-list', icon: 'push-outline' },
   { title: '내정보', url: '/app/myinfo', icon: 'person-outline' },
 ];
+
+/** The entries' icons under their names, for the UI kit's icon registry (`addIcons`). */
+export const MENU_ICONS: Record<string, string> = {
+  'home-outline': homeOutline,
+  'barcode-outline': barcodeOutline,
+  'checkmark-circle-outline': checkmarkCircleOutline,
+  'cube-outline': cubeOutline,
+  'clipboard-outline': clipboardOutline,
+  'archive-outline': archiveOutline,
+  'push-outline': pushOutline,
+  'person-outline': personOutline,
+};

@@ -4,6 +4,7 @@ import type { Id } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
 import { shiftDay, today } from './calendar';
+import { closedBySessionEnd } from './overlay-sweep';
 import { WaitingIndicator } from './waiting-indicator.service';
 
 /**
@@ -66,6 +67,13 @@ export abstract class DayList<T extends { id: Id }> {
   async pickDay(day: string): Promise<void> {
     this.day.set(day);
     await this.search();
+  }
+
+  /** However the modal closes the day is loaded again; not when the session ended, behind the login screen. */
+  protected async reloadAfter(modal: HTMLIonModalElement): Promise<void> {
+    if (!closedBySessionEnd(await modal.onDidDismiss())) {
+      await this.search();
+    }
   }
 
   /** Pulling reloads the day shown; the refresher's spinner ends also after a failure. */

@@ -6,7 +6,6 @@ import { BarcodeScannerDevice, ScanListenerHandle, ScanOptions, ScannedBarcode }
  */
 export class FakeBarcodeScanner extends BarcodeScannerDevice {
   readonly starts: ScanOptions[] = [];
-  stops = 0;
   /** What the app asked, in order: "listen", "start", "stop", "unlisten". */
   readonly calls: string[] = [];
   /** When set, starting fails with this message, as it does without a camera or its permission. */
@@ -45,7 +44,6 @@ export class FakeBarcodeScanner extends BarcodeScannerDevice {
 
   stopScan(): Promise<void> {
     this.calls.push('stop');
-    this.stops++;
     this.scanning = false;
     return Promise.resolve();
   }
