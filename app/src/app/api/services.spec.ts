@@ -20,6 +20,16 @@ type Call = (services: {
   driver: DriverInfoService;
 }) => Promise<unknown>;
 
+/** The services of the test's injector, as a call takes them. */
+const services = (): Parameters<Call>[0] => ({
+  barcode: TestBed.inject(BarcodeService),
+  orders: TestBed.inject(OrderService),
+  images: TestBed.inject(ImageService),
+  actions: TestBed.inject(OrderActionApiService),
+  recalls: TestBed.inject(RecallService),
+  driver: TestBed.inject(DriverInfoService),
+});
+
 interface Expected {
   method: string;
   /** Path after the server base address, with the query as sent. */
@@ -309,14 +319,7 @@ describe('service operations', () => {
       },
     ],
   ])('%s', async (_case, call, expected) => {
-    const answer = call({
-      barcode: TestBed.inject(BarcodeService),
-      orders: TestBed.inject(OrderService),
-      images: TestBed.inject(ImageService),
-      actions: TestBed.inject(OrderActionApiService),
-      recalls: TestBed.inject(RecallService),
-      driver: TestBed.inject(DriverInfoService),
-    });
+    const answer = call(services());
     const request = backend.expectOne(() => true);
     expect(request.request.method).toBe(expected.method);
     expect(request.request.urlWithParams).toBe(environment.api + expected.url);
@@ -335,16 +338,6 @@ describe('service operations', () => {
     const good = 'answer' in expected ? expected.answer : { ok: true };
     request.flush(good as object);
     await expect(answer).resolves.toEqual(good);
-  });
-
-  type Services = Parameters<Call>[0];
-  const services = (): Services => ({
-    barcode: TestBed.inject(BarcodeService),
-    orders: TestBed.inject(OrderService),
-    images: TestBed.inject(ImageService),
-    actions: TestBed.inject(OrderActionApiService),
-    recalls: TestBed.inject(RecallService),
-    driver: TestBed.inject(DriverInfoService),
   });
 
   // Answers of the wrong shape fail the call: the screens report them and keep nothing of them.

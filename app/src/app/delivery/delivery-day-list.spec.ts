@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ModalOptions, RefresherCustomEvent } from '@ionic/angular';
 import type { OrderListItem, OrderSearchQuery } from '@zefx/wire';
 
-import { OrderService } from '../api/order.service';
+import { type SearchAnswer, fakeOrderSearch } from '../api/testing/fake-order-search';
 import { FakeDevice } from '../device/testing/fake-device';
 import { shiftDay, today } from '../ui/calendar';
 import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
@@ -30,7 +30,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
 ])('%s', (_, page, status, emptyText, hasRecallButton) => {
   let device: FakeDevice;
   let queries: OrderSearchQuery[];
-  let answers: (OrderListItem[] | Error | Promise<OrderListItem[]>)[];
+  let answers: SearchAnswer[];
   let modals: FakeOverlayController<ModalOptions>;
   let waiting: FakeWaitingIndicator;
 
@@ -41,21 +41,7 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     modals = fakeModals();
     waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
-      providers: [
-        ...device.providers(),
-        {
-          provide: OrderService,
-          useValue: {
-            search: (query: OrderSearchQuery) => {
-              queries.push(query);
-              const answer = answers.shift() ?? [];
-              return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-            },
-          },
-        },
-        waiting.provider(),
-        modals.provider(),
-      ],
+      providers: [...device.providers(), fakeOrderSearch(queries, answers), waiting.provider(), modals.provider()],
     });
   });
 
@@ -198,12 +184,7 @@ describe('DeliveryListPage "회수등록"', () => {
     TestBed.configureTestingModule({
       providers: [
         ...new FakeDevice().providers(),
-        {
-          provide: OrderService,
-          useValue: {
-            search: (query: OrderSearchQuery) => (searches.push(query), Promise.resolve([])),
-          },
-        },
+        fakeOrderSearch(searches, []),
         new FakeWaitingIndicator().provider(),
         modals.provider(),
       ],

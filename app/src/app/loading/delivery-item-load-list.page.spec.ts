@@ -4,7 +4,7 @@ import type { AlertOptions, ModalOptions } from '@ionic/angular';
 import type { BulkLoadResult, Id, OrderListItem, OrderSearchQuery } from '@zefx/wire';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
-import { OrderService } from '../api/order.service';
+import { fakeOrderSearch } from '../api/testing/fake-order-search';
 import { FakeDevice } from '../device/testing/fake-device';
 import { today } from '../ui/calendar';
 import { FakeOverlayController, fakeAlerts, fakeModals } from '../ui/testing/fake-overlays';
@@ -51,17 +51,7 @@ describe('DeliveryItemLoadListPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
-        {
-          provide: OrderService,
-          useValue: {
-            search: (query: OrderSearchQuery) => {
-              queries.push(query);
-              log.push(`search ${query.dlvrDate}`);
-              const answer = answers.shift() ?? [];
-              return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-            },
-          },
-        },
+        fakeOrderSearch(queries, answers, (query) => log.push(`search ${query.dlvrDate}`)),
         { provide: OrderActionApiService, useValue: { doBulkLoaded } },
         alerts.provider(),
         modals.provider(),

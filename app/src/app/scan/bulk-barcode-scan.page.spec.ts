@@ -9,9 +9,9 @@ import { FakeDevice } from '../device/testing/fake-device';
 import { LoginDataSource } from '../session/login-data-source';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
-import { BarcodeFieldComponent } from './barcode-field.component';
 import { BulkBarcodeScanPage } from './bulk-barcode-scan.page';
 import { UNSENT_BARCODES_KEY } from './unsent-barcodes.store';
+import { ENTRY_FIELD_ONLY, entryField, scanInto } from './testing/scanner-input';
 
 const DRIVER: LoginData = { name: '김민준', vno: '12가3456', authorities: ['ROLE_DRIVER'] };
 
@@ -35,19 +35,22 @@ describe('BulkBarcodeScanPage', () => {
       log.push(`send ${codes.join(',')}`);
       return Promise.resolve({ count: codes.length });
     });
+    configure(device);
+  });
+
+  /** The screen's world: the phone, the server's send, the logged-in driver, the overlays. */
+  function configure(phone: FakeDevice): void {
     TestBed.configureTestingModule({
       providers: [
-        ...device.providers(),
+        ...phone.providers(),
         { provide: BarcodeService, useValue: { blukBarcodeInsert } },
         { provide: LoginDataSource, useValue: { getLoginData: () => DRIVER } },
         alerts.provider(),
         waiting.provider(),
       ],
     });
-    TestBed.overrideComponent(BulkBarcodeScanPage, {
-      set: { template: '<barcode-field (entered)="barcodeEntered($event)" />', imports: [BarcodeFieldComponent] },
-    });
-  });
+    TestBed.overrideComponent(BulkBarcodeScanPage, ENTRY_FIELD_ONLY);
+  }
 
   afterEach(() => vi.useRealTimers());
 
@@ -59,15 +62,9 @@ describe('BulkBarcodeScanPage', () => {
     return fixture.componentInstance;
   }
 
-  const input = () => (fixture.nativeElement as HTMLElement).querySelector('#colliInput') as HTMLInputElement;
+  const input = () => entryField(fixture.nativeElement as HTMLElement);
 
-  /** Codes and Enter as the built-in scanner types them. */
-  function scan(...codes: string[]): void {
-    for (const code of codes) {
-      input().value = code;
-      input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-    }
-  }
+  const scan = (...codes: string[]) => scanInto(fixture.nativeElement as HTMLElement, ...codes);
 
   const stored = () => JSON.parse(localStorage.getItem(UNSENT_BARCODES_KEY) ?? '{}') as Record<string, string[]>;
   const question = () => alerts.created.find((alert) => alert.options.message === '전송하시겠습니까?');
@@ -214,18 +211,7 @@ describe('BulkBarcodeScanPage', () => {
     // A restart: a new screen, with nothing in memory but what the phone kept.
     fixture.destroy();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        ...new FakeDevice().providers(),
-        { provide: BarcodeService, useValue: { blukBarcodeInsert } },
-        { provide: LoginDataSource, useValue: { getLoginData: () => DRIVER } },
-        alerts.provider(),
-        waiting.provider(),
-      ],
-    });
-    TestBed.overrideComponent(BulkBarcodeScanPage, {
-      set: { template: '<barcode-field (entered)="barcodeEntered($event)" />', imports: [BarcodeFieldComponent] },
-    });
+    configure(new FakeDevice());
     const restarted = show();
     expect(restarted.scannedList()).toHaveLength(201);
     expect(restarted.scannedList()[0]).toBe('0012345678905');

@@ -8,9 +8,9 @@ import { BarcodeService } from '../api/barcode.service';
 import { FakeDevice } from '../device/testing/fake-device';
 import { FakeOverlayController, fakeModals, fakeToasts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
-import { BarcodeFieldComponent } from './barcode-field.component';
 import { BarcodeScanDialog } from './barcode-scan.dialog';
 import { CheckItemPage } from './check-item.page';
+import { ENTRY_FIELD_ONLY, entryField, scanInto } from './testing/scanner-input';
 
 const RESULT: ItemCheckResult = {
   dlvrTrack: 'NIGHT',
@@ -62,9 +62,7 @@ describe('CheckItemPage', () => {
         waiting.provider(),
       ],
     });
-    TestBed.overrideComponent(CheckItemPage, {
-      set: { template: '<barcode-field (entered)="barcodeEntered($event)" />', imports: [BarcodeFieldComponent] },
-    });
+    TestBed.overrideComponent(CheckItemPage, ENTRY_FIELD_ONLY);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -77,13 +75,9 @@ describe('CheckItemPage', () => {
     return fixture.componentInstance;
   }
 
-  const input = () => (fixture.nativeElement as HTMLElement).querySelector('#colliInput') as HTMLInputElement;
+  const input = () => entryField(fixture.nativeElement as HTMLElement);
 
-  /** A code and Enter as the built-in scanner types them. */
-  function enter(code: string): void {
-    input().value = code;
-    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-  }
+  const enter = (code: string) => scanInto(fixture.nativeElement as HTMLElement, code);
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
