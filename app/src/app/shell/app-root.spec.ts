@@ -29,13 +29,18 @@ describe('AppRoot', () => {
     TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   });
 
-  /** Creates the root and waits until its start has run: on the phone the UI kit's start, else the version check. */
+  /**
+   * Creates the root and waits until its start has run: on the phone the UI kit's start, else the version
+   * check. Both are loaded on demand, which takes a while on a busy machine.
+   */
   async function start(): Promise<void> {
     TestBed.createComponent(AppRoot);
-    await vi.waitFor(() =>
-      device.platform.native
-        ? expect(subscribeWithPriority).toHaveBeenCalled()
-        : expect(device.dialog.logs).not.toEqual([]),
+    await vi.waitFor(
+      () =>
+        device.platform.native
+          ? expect(subscribeWithPriority).toHaveBeenCalled()
+          : expect(device.dialog.logs).not.toEqual([]),
+      { timeout: 10_000 },
     );
   }
 
