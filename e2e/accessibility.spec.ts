@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { cards, detailModal, openOrder, ordersOf } from './deliveries';
+import { cards, deliveryOf, detailModal, openOrder, ordersOf } from './deliveries';
 import {
   type Driver,
   INSTALLED_TOKEN_KEY,
@@ -14,6 +14,7 @@ import {
   tokenFor,
 } from './fixtures';
 import { chooseFiles, jpeg } from './pictures';
+import { addRecall, recallCards, recallModal } from './recalls';
 import { currentScreen, dayShown, kitAlert, openMenu } from './shell';
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
@@ -72,16 +73,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     .filter((finding) => finding.targets.length > 0);
 }
 
-const recallCards = (page: Page) => currentScreen(page).locator('recall-card');
-const recallModal = (page: Page) => page.locator('recall-detail-modal');
-
 type Detail = ReturnType<typeof detailModal>;
-
-async function openDeliveryDetail(page: Page, driver: Driver, arrived: boolean) {
-  const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
-  await openLoggedIn(page, driver, '/app/delivery-list');
-  return openOrder(page, index);
-}
 
 const barcodeField = (page: Page) => currentScreen(page).locator('#colliInput');
 
@@ -130,13 +122,13 @@ async function openCompletedDetail(page: Page, driver: Driver) {
 async function openRecall(page: Page, driver: Driver) {
   await openLoggedIn(page, driver, '/app/recall-list');
   await recallCards(page).first().click();
-  await expect(recallModal(page).locator('.read-view')).toBeVisible();
+  await expect(recallModal(page).modal.locator('.read-view')).toBeVisible();
 }
 
 async function openRecallForm(page: Page, driver: Driver) {
   await openLoggedIn(page, driver, '/app/recall-list');
-  await currentScreen(page).getByRole('button', { name: '회수 등록' }).click();
-  await expect(recallModal(page).locator('ion-select')).toBeVisible();
+  await addRecall(page).click();
+  await expect(recallModal(page).modal.locator('ion-select')).toBeVisible();
 }
 
 async function openPasswordChange(page: Page, driver: Driver) {
@@ -304,11 +296,11 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
       await expect(cards(page).first()).toBeVisible();
     },
   },
-  { name: 'delivery detail, before arrival', open: (page, driver) => openDeliveryDetail(page, driver, false) },
+  { name: 'delivery detail, before arrival', open: (page, driver) => deliveryOf(page, driver, false) },
   {
     name: 'delivery detail, unloading',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await expect(detail.quantity).toBeVisible();
     },
   },
@@ -322,7 +314,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'evidence photo modal with a photo',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
       const photos = page.locator('evidence-photo-modal');
       await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
@@ -334,7 +326,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'notice alert over the photo modal',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
       await page.locator('evidence-photo-modal').getByRole('button', { name: '완료' }).click();
       await expect(kitAlert(page)).toContainText('최소 1개의 사진을 등록해주세요');
@@ -343,7 +335,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'arrival success alert over the detail',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, false);
+      const detail = await deliveryOf(page, driver, false);
       await detail.button('배송도착').click();
       await expect(kitAlert(page)).toContainText('배송도착 처리 되었습니다');
     },
@@ -351,7 +343,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'evidence signature modal',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await detail.button('서명').click();
       await expect(page.locator('evidence-signature-modal canvas')).toBeVisible();
     },
@@ -359,7 +351,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'delivery memo modal',
     open: async (page, driver) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await detail.memo.click();
       await expect(
         page.locator('delivery-memo-modal').getByRole('textbox', { name: '배송 메모', disabled: false }),
@@ -371,7 +363,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
     open: async (page, driver) => {
       const detail = await openCompletedDetail(page, driver);
       await detail.button('회수등록').click();
-      await expect(recallModal(page).locator('ion-select')).toBeVisible();
+      await expect(recallModal(page).modal.locator('ion-select')).toBeVisible();
     },
   },
   {
@@ -386,7 +378,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
     name: 'recall place chooser',
     open: async (page, driver) => {
       await openRecallForm(page, driver);
-      await recallModal(page).locator('ion-select').click();
+      await recallModal(page).modal.locator('ion-select').click();
       await expect(kitAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
     },
   },
@@ -395,15 +387,15 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
     name: 'recall detail, edit',
     open: async (page, driver) => {
       await openRecall(page, driver);
-      await recallModal(page).locator('ion-footer').getByRole('button', { name: '수정', exact: true }).click();
-      await expect(recallModal(page).locator('.form-view')).toBeVisible();
+      await recallModal(page).button('수정').click();
+      await expect(recallModal(page).modal.locator('.form-view')).toBeVisible();
     },
   },
   {
     name: 'recall delete question',
     open: async (page, driver) => {
       await openRecall(page, driver);
-      await recallModal(page).locator('ion-footer').getByRole('button', { name: '삭제', exact: true }).click();
+      await recallModal(page).button('삭제').click();
       await expect(kitAlert(page)).toContainText('회수를 삭제하시겠습니까?');
     },
   },
@@ -475,7 +467,7 @@ test.describe('a modal over the delivery detail', () => {
       page,
       driver,
     }) => {
-      const detail = await openDeliveryDetail(page, driver, true);
+      const detail = await deliveryOf(page, driver, true);
       await expect.poll(() => detailControlsReachable(page)).toEqual(DETAIL_CONTROLS);
       expect(await takesFocus(detail.quantity)).toBe(true);
 

@@ -1,9 +1,9 @@
 import { type Locator, type Page, expect } from '@playwright/test';
-import type { OrderListItem, RecallListItem } from '@zefx/wire';
 
-import { type Driver, apiAs, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
-import { ordersOf } from './deliveries';
+import { type Driver, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
+import { cards, deliveryList, deliveryOf, detailModal, ordersOf } from './deliveries';
 import { chooseFiles, jpeg } from './pictures';
+import { addRecall, recallCards, recallList, recallModal, recallsOf } from './recalls';
 import { acknowledge, currentScreen, dayShown, kitAlert, menuEntry, openMenu, screenTitle } from './shell';
 
 /**
@@ -55,30 +55,6 @@ export interface ServerCall {
 
 const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
-/** The server as the driver sees it, for picking orders and recalls to work on. */
-async function serverOf(page: Page, driver: Driver) {
-  const api = await apiAs(page, driver);
-  return {
-    list: (status: string, day = phoneDay()) =>
-      api.get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
-    recalls: (day = phoneDay()) => api.get<RecallListItem[]>(`/api/recall-order?recallDate=${day}`),
-  };
-}
-
-export const deliveryCards = (page: Page) => currentScreen(page).locator('delivery-card');
-export const recallCards = (page: Page) => currentScreen(page).locator('recall-card');
-const detail = (page: Page) => page.locator('delivery-detail-modal');
-const footerButton = (modal: Locator, name: string | RegExp) =>
-  modal.locator('ion-footer').getByRole('button', { name, exact: true });
-
-/** The delivery list with today's orders shown. */
-export async function deliveryList(page: Page, driver: Driver): Promise<void> {
-  await openLoggedIn(page, driver, '/app/delivery-list');
-  await expect(screenTitle(page)).toHaveText('배송목록');
-  await expect(deliveryCards(page).first()).toBeVisible();
-  await noWaiting(page);
-}
-
 /** A code no colli has: the server answers it with a refusal. */
 const UNKNOWN_CODE = '8800000000017';
 
@@ -86,22 +62,8 @@ const UNKNOWN_CODE = '8800000000017';
 async function loadingList(page: Page, driver: Driver): Promise<void> {
   await openLoggedIn(page, driver, '/app/delivery-item-load-list');
   await expect(screenTitle(page)).toHaveText('상차목록');
-  await expect(deliveryCards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   await noWaiting(page);
-}
-
-/** The delivery detail of the order at that place in the delivery list, loaded. */
-async function openDelivery(page: Page, index: number): Promise<Locator> {
-  await deliveryCards(page).nth(index).click();
-  await expect(detail(page).locator('ion-footer ion-button').first()).toBeVisible();
-  return detail(page);
-}
-
-/** The detail of an order on delivery, arrived or not. */
-export async function deliveryOf(page: Page, driver: Driver, arrived: boolean): Promise<Locator> {
-  const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
-  await deliveryList(page, driver);
-  return openDelivery(page, index);
 }
 
 /** Draws a stroke across the signature surface. */
@@ -129,26 +91,12 @@ function chooserScene(page: Page, control: Locator) {
   };
 }
 
-/** The recall list with today's recalls shown. */
-export async function recallList(page: Page, driver: Driver): Promise<void> {
-  await openLoggedIn(page, driver, '/app/recall-list');
-  await expect(screenTitle(page)).toHaveText('회수목록');
-  await expect(recallCards(page).first()).toBeVisible();
-  await noWaiting(page);
-}
-
-const recallModal = (page: Page) => page.locator('recall-detail-modal');
-export const addRecall = (page: Page) =>
-  currentScreen(page).locator('ion-fab').getByRole('button', { name: '회수 등록' });
-const recallButton = (page: Page, name: string) =>
-  recallModal(page).locator('ion-footer, .photo-buttons').getByRole('button', { name, exact: true });
-const recallCount = (page: Page) => recallModal(page).locator('ion-input.count-input input');
-
 /** A new recall in the form: a place chosen and a quantity typed. */
 async function recallForm(page: Page, driver: Driver): Promise<string> {
+  const recall = recallModal(page);
   await recallList(page, driver);
   await addRecall(page).click();
-  const chooser = recallModal(page).locator('ion-select');
+  const chooser = recall.modal.locator('ion-select');
   await expect(chooser).toBeVisible();
   await chooser.click();
   const option = kitAlert(page).locator('button.alert-radio-button').first();
@@ -157,7 +105,7 @@ async function recallForm(page: Page, driver: Driver): Promise<string> {
   await option.click();
   await kitAlert(page).getByRole('button', { name: '확인' }).click();
   await expect(kitAlert(page)).toHaveCount(0);
-  await recallCount(page).fill('2');
+  await recall.count.fill('2');
   return place;
 }
 
@@ -165,7 +113,7 @@ async function recallForm(page: Page, driver: Driver): Promise<string> {
 async function recallShown(page: Page, driver: Driver): Promise<void> {
   await recallList(page, driver);
   await recallCards(page).first().click();
-  await expect(recallModal(page).locator('.read-view')).toBeVisible();
+  await expect(recallModal(page).modal.locator('.read-view')).toBeVisible();
 }
 
 const passwordField = (page: Page, name: string) =>
@@ -315,7 +263,7 @@ export const SERVER_CALLS: ServerCall[] = [
     action: true,
     arrange: async (page, driver) => {
       await loadingList(page, driver);
-      await deliveryCards(page).first().click();
+      await cards(page).first().click();
       const modal = page.locator('delivery-item-load-modal');
       const control = modal.locator('ion-footer').getByRole('button', { name: '상차완료' });
       await expect(control).toBeVisible();
@@ -352,7 +300,7 @@ export const SERVER_CALLS: ServerCall[] = [
     action: true,
     arrange: async (page, driver) => {
       await loadingList(page, driver);
-      const shown = await deliveryCards(page).count();
+      const shown = await cards(page).count();
       const control = currentScreen(page).getByRole('button', { name: '일괄상차' });
       const confirm = () =>
         kitAlert(page).filter({ hasText: '상차하시겠습니까?' }).getByRole('button', { name: '확인' }).click();
@@ -366,7 +314,7 @@ export const SERVER_CALLS: ServerCall[] = [
           await control.dblclick();
           await confirm();
         },
-        kept: () => expect(deliveryCards(page)).toHaveCount(shown),
+        kept: () => expect(cards(page)).toHaveCount(shown),
         succeeded: () => acknowledge(page, `총 ${shown} 건 중 ${shown}이 상차되었습니다`),
       };
     },
@@ -381,19 +329,19 @@ export const SERVER_CALLS: ServerCall[] = [
     action: false,
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
-      const shown = await deliveryCards(page).count();
+      const shown = await cards(page).count();
       const next = currentScreen(page).locator('date-bar').getByRole('button', { name: '다음날', exact: true });
       return {
         control: next,
         send: () => next.click(),
         kept: async () => {
           await expect(dayShown(page)).toHaveText(phoneDay(1));
-          await expect(deliveryCards(page)).toHaveCount(shown);
+          await expect(cards(page)).toHaveCount(shown);
         },
         succeeded: async () => {
           await expect(dayShown(page)).toHaveText(phoneDay(1));
-          const tomorrow = await (await serverOf(page, driver)).list('IN_PROCESSING', phoneDay(1));
-          await expect(deliveryCards(page)).toHaveCount(tomorrow.length);
+          const tomorrow = await (await ordersOf(page, driver)).list('IN_PROCESSING', phoneDay(1));
+          await expect(cards(page)).toHaveCount(tomorrow.length);
         },
       };
     },
@@ -408,16 +356,17 @@ export const SERVER_CALLS: ServerCall[] = [
     action: false,
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
+      const detail = detailModal(page).modal;
       return {
-        send: () => deliveryCards(page).first().click(),
+        send: () => cards(page).first().click(),
         kept: async () => {
           // Only "닫기" is left, and it works.
-          await expect(detail(page).locator('ion-title')).toHaveText('배송 상세');
-          await expect(detail(page).locator('ion-footer')).toHaveCount(0);
-          await detail(page).getByRole('button', { name: '닫기' }).click();
-          await expect(detail(page)).toHaveCount(0);
+          await expect(detail.locator('ion-title')).toHaveText('배송 상세');
+          await expect(detail.locator('ion-footer')).toHaveCount(0);
+          await detail.getByRole('button', { name: '닫기' }).click();
+          await expect(detail).toHaveCount(0);
         },
-        succeeded: () => expect(detail(page).locator('ion-footer ion-button').first()).toBeVisible(),
+        succeeded: () => expect(detail.locator('ion-footer ion-button').first()).toBeVisible(),
       };
     },
   },
@@ -430,8 +379,8 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
-      const modal = await deliveryOf(page, driver, false);
-      await modal.locator('section.memo .memo-box').click();
+      const detail = await deliveryOf(page, driver, false);
+      await detail.memo.click();
       const memo = page.locator('delivery-memo-modal');
       const text = memo.locator('textarea:not(.cloned-input)');
       await text.fill('경비실에 맡김');
@@ -442,7 +391,7 @@ export const SERVER_CALLS: ServerCall[] = [
         kept: () => expect(text).toHaveValue('경비실에 맡김'),
         succeeded: async () => {
           await expect(memo).toHaveCount(0);
-          await expect(modal.getByRole('button', { name: '배송 메모', exact: true })).toHaveText('경비실에 맡김');
+          await expect(detail.memo).toHaveText('경비실에 맡김');
         },
       };
     },
@@ -456,8 +405,8 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: true,
     action: true,
     arrange: async (page, driver) => {
-      const modal = await deliveryOf(page, driver, true);
-      await footerButton(modal, '사진').click();
+      const detail = await deliveryOf(page, driver, true);
+      await detail.button('사진').click();
       const photos = page.locator('evidence-photo-modal');
       await expect(photos.locator('ion-title')).toHaveText('증빙 사진 첨부');
       return {
@@ -479,8 +428,8 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: true,
     action: true,
     arrange: async (page, driver) => {
-      const modal = await deliveryOf(page, driver, true);
-      await footerButton(modal, '서명').click();
+      const detail = await deliveryOf(page, driver, true);
+      await detail.button('서명').click();
       const signature = page.locator('evidence-signature-modal');
       await expect(signature.locator('ion-title')).toHaveText('증빙 서명 첨부');
       await sign(page, signature.locator('canvas'));
@@ -501,7 +450,7 @@ export const SERVER_CALLS: ServerCall[] = [
         },
         succeeded: async () => {
           await expect(signature).toHaveCount(0);
-          await expect(footerButton(modal, '서명 ( 1 )')).toBeVisible();
+          await expect(detail.button('서명 ( 1 )')).toBeVisible();
         },
       };
     },
@@ -515,15 +464,15 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
-      const modal = await deliveryOf(page, driver, false);
-      const control = footerButton(modal, '배송도착');
+      const detail = await deliveryOf(page, driver, false);
+      const control = detail.button('배송도착');
       return {
         control,
         send: () => control.click(),
         kept: () => expect(control).toBeEnabled(),
         succeeded: async () => {
           await acknowledge(page, '배송도착 처리 되었습니다', '배송도착');
-          await expect(modal).toContainText('하차 입력');
+          await expect(detail.modal).toContainText('하차 입력');
         },
       };
     },
@@ -537,8 +486,8 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
-      const modal = await deliveryOf(page, driver, true);
-      await footerButton(modal, '사진').click();
+      const detail = await deliveryOf(page, driver, true);
+      await detail.button('사진').click();
       const photos = page.locator('evidence-photo-modal');
       await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
         await jpeg(page, 'proof.jpg', 160, 120, '#3a6'),
@@ -547,20 +496,20 @@ export const SERVER_CALLS: ServerCall[] = [
       await noWaiting(page);
       await photos.getByRole('button', { name: '완료' }).click();
       await expect(photos).toHaveCount(0);
-      const quantity = modal.locator('ion-input.count-input input');
+      const quantity = detail.quantity;
       const count = await quantity.inputValue();
-      const control = footerButton(modal, '배송완료');
+      const control = detail.button('배송완료');
       return {
         control,
         send: () => control.click(),
         kept: async () => {
-          await expect(footerButton(modal, '사진 ( 1 )')).toBeVisible();
+          await expect(detail.button('사진 ( 1 )')).toBeVisible();
           await expect(quantity).toHaveValue(count);
           await expect(control).toBeEnabled();
         },
         succeeded: async () => {
           await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
-          await expect(modal).toHaveCount(0);
+          await expect(detail.modal).toHaveCount(0);
         },
       };
     },
@@ -586,7 +535,7 @@ export const SERVER_CALLS: ServerCall[] = [
         },
         succeeded: async () => {
           await expect(dayShown(page)).toHaveText(phoneDay(-1));
-          const before = await (await serverOf(page, driver)).recalls(phoneDay(-1));
+          const before = await (await recallsOf(page, driver)).recalls(phoneDay(-1));
           await expect(recallCards(page)).toHaveCount(before.length);
         },
       };
@@ -601,15 +550,16 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: true,
     action: false,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       await recallList(page, driver);
       return {
         send: () => recallCards(page).first().click(),
         kept: async () => {
-          await expect(recallModal(page).getByText('금일 회수처가 없습니다')).toBeVisible();
-          await recallModal(page).getByRole('button', { name: '닫기' }).click();
-          await expect(recallModal(page)).toHaveCount(0);
+          await expect(recall.modal.getByText('금일 회수처가 없습니다')).toBeVisible();
+          await recall.modal.getByRole('button', { name: '닫기' }).click();
+          await expect(recall.modal).toHaveCount(0);
         },
-        succeeded: () => expect(recallModal(page).locator('.read-view')).toBeVisible(),
+        succeeded: () => expect(recall.modal.locator('.read-view')).toBeVisible(),
       };
     },
   },
@@ -622,15 +572,16 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: true,
     action: false,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       await recallList(page, driver);
       return {
         send: () => addRecall(page).click(),
         kept: async () => {
-          await expect(recallModal(page).getByText('금일 회수처가 없습니다')).toBeVisible();
-          await recallModal(page).getByRole('button', { name: '닫기' }).click();
-          await expect(recallModal(page)).toHaveCount(0);
+          await expect(recall.modal.getByText('금일 회수처가 없습니다')).toBeVisible();
+          await recall.modal.getByRole('button', { name: '닫기' }).click();
+          await expect(recall.modal).toHaveCount(0);
         },
-        succeeded: () => expect(recallModal(page).locator('ion-select')).toBeVisible(),
+        succeeded: () => expect(recall.modal.locator('ion-select')).toBeVisible(),
       };
     },
   },
@@ -643,15 +594,16 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: true,
     action: true,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       const place = await recallForm(page, driver);
       return {
-        ...chooserScene(page, recallButton(page, '사진첨부')),
+        ...chooserScene(page, recall.button('사진첨부')),
         kept: async () => {
-          await expect(recallModal(page).locator('.photo-tile')).toHaveCount(0);
-          await expect(recallModal(page).locator('ion-select')).toContainText(place);
-          await expect(recallCount(page)).toHaveValue('2');
+          await expect(recall.modal.locator('.photo-tile')).toHaveCount(0);
+          await expect(recall.modal.locator('ion-select')).toContainText(place);
+          await expect(recall.count).toHaveValue('2');
         },
-        succeeded: () => expect(recallModal(page).locator('.photo-tile')).toHaveCount(1),
+        succeeded: () => expect(recall.modal.locator('.photo-tile')).toHaveCount(1),
       };
     },
   },
@@ -664,17 +616,18 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       const place = await recallForm(page, driver);
-      const control = recallButton(page, '회수 등록');
+      const control = recall.button('회수 등록');
       return {
         control,
         send: () => control.click(),
         kept: async () => {
-          await expect(recallModal(page).locator('ion-select')).toContainText(place);
-          await expect(recallCount(page)).toHaveValue('2');
+          await expect(recall.modal.locator('ion-select')).toContainText(place);
+          await expect(recall.count).toHaveValue('2');
         },
         succeeded: async () => {
-          await expect(recallModal(page)).toHaveCount(0);
+          await expect(recall.modal).toHaveCount(0);
           await acknowledge(page, '회수가 등록되었습니다');
         },
       };
@@ -689,19 +642,20 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       await recallShown(page, driver);
-      await recallButton(page, '수정').click();
-      await recallCount(page).fill('5');
-      const control = recallButton(page, '회수 수정');
+      await recall.button('수정').click();
+      await recall.count.fill('5');
+      const control = recall.button('회수 수정');
       return {
         control,
         send: () => control.click(),
         kept: async () => {
-          await expect(recallCount(page)).toHaveValue('5');
+          await expect(recall.count).toHaveValue('5');
           await expect(control).toBeVisible();
         },
         succeeded: async () => {
-          await expect(recallModal(page)).toHaveCount(0);
+          await expect(recall.modal).toHaveCount(0);
           await acknowledge(page, '회수가 수정되었습니다');
         },
       };
@@ -716,8 +670,9 @@ export const SERVER_CALLS: ServerCall[] = [
     reads: false,
     action: true,
     arrange: async (page, driver) => {
+      const recall = recallModal(page);
       await recallShown(page, driver);
-      const control = recallButton(page, '삭제');
+      const control = recall.button('삭제');
       const confirm = async () => {
         const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
         await question.getByRole('button', { name: '확인' }).click();
@@ -733,8 +688,8 @@ export const SERVER_CALLS: ServerCall[] = [
           await confirm();
           await expect(kitAlert(page)).toHaveCount(0);
         },
-        kept: () => expect(recallModal(page).locator('.read-view')).toBeVisible(),
-        succeeded: () => expect(recallModal(page)).toHaveCount(0),
+        kept: () => expect(recall.modal.locator('.read-view')).toBeVisible(),
+        succeeded: () => expect(recall.modal).toHaveCount(0),
       };
     },
   },

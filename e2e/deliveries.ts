@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { Order, OrderListItem } from '@zefx/wire';
 
-import { type Driver, apiAs, expect, phoneDay } from './fixtures';
-import { currentScreen } from './shell';
+import { type Driver, apiAs, expect, openLoggedIn, phoneDay } from './fixtures';
+import { currentScreen, screenTitle } from './shell';
 
 /** The server as the driver sees it, for finding orders and checking what it holds. */
 export async function ordersOf(page: Page, driver: Driver) {
@@ -46,4 +46,19 @@ export async function openOrder(page: Page, index: number) {
   await expect(detail.modal.locator('ion-title')).toHaveText('배송 상세');
   await expect(detail.modal.locator('ion-footer')).toBeVisible();
   return detail;
+}
+
+/** The delivery list with today's orders shown. */
+export async function deliveryList(page: Page, driver: Driver): Promise<void> {
+  await openLoggedIn(page, driver, '/app/delivery-list');
+  await expect(screenTitle(page)).toHaveText('배송목록');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The detail of today's first order on delivery that is (or is not yet) arrived, opened from the delivery list. */
+export async function deliveryOf(page: Page, driver: Driver, arrived: boolean) {
+  const { index } = await (await ordersOf(page, driver)).onDelivery(arrived);
+  await deliveryList(page, driver);
+  return openOrder(page, index);
 }

@@ -1,16 +1,9 @@
 import type { FileChooser, Locator, Page } from '@playwright/test';
 
-import {
-  SERVER_CALLS,
-  addRecall,
-  deliveryCards,
-  deliveryList,
-  deliveryOf,
-  isCall,
-  recallCards,
-  recallList,
-} from './calls';
+import { SERVER_CALLS, isCall } from './calls';
+import { cards, deliveryList, deliveryOf, detailModal } from './deliveries';
 import { type Driver, expect, openLoggedIn, test } from './fixtures';
+import { addRecall, recallCards, recallList, recallModal } from './recalls';
 
 /*
  * A driver's second tap while the first one's request runs does nothing: under a slow server (2 s),
@@ -59,7 +52,7 @@ const OPENERS: Opener[] = [
     name: 'a delivery card',
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
-      return { control: deliveryCards(page).first(), modal: page.locator('delivery-detail-modal') };
+      return { control: cards(page).first(), modal: detailModal(page).modal };
     },
   },
   ...(['사진', '서명'] as const).map((button) => ({
@@ -67,7 +60,7 @@ const OPENERS: Opener[] = [
     arrange: async (page: Page, driver: Driver) => {
       const detail = await deliveryOf(page, driver, true);
       return {
-        control: detail.locator('ion-footer').getByRole('button', { name: button, exact: true }),
+        control: detail.button(button),
         modal: page.locator(button === '사진' ? 'evidence-photo-modal' : 'evidence-signature-modal'),
       };
     },
@@ -76,21 +69,21 @@ const OPENERS: Opener[] = [
     name: 'the memo box',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, false);
-      return { control: detail.locator('section.memo .memo-box'), modal: page.locator('delivery-memo-modal') };
+      return { control: detail.memo, modal: page.locator('delivery-memo-modal') };
     },
   },
   {
     name: 'a recall card',
     arrange: async (page, driver) => {
       await recallList(page, driver);
-      return { control: recallCards(page).first(), modal: page.locator('recall-detail-modal') };
+      return { control: recallCards(page).first(), modal: recallModal(page).modal };
     },
   },
   {
     name: 'the add button of the recall list',
     arrange: async (page, driver) => {
       await recallList(page, driver);
-      return { control: addRecall(page), modal: page.locator('recall-detail-modal') };
+      return { control: addRecall(page), modal: recallModal(page).modal };
     },
   },
   {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Order, OrderListItem } from '@zefx/wire';
 
-import { addRecall, deliveryCards, recallCards } from './calls';
+import { cards } from './deliveries';
 import {
   INSTALLED_TOKEN_KEY,
   apiAs,
@@ -14,6 +14,7 @@ import {
   test,
   tokenFor,
 } from './fixtures';
+import { addRecall, recallCards, recallModal } from './recalls';
 import { currentScreen, kitAlert, screenTitle } from './shell';
 
 /*
@@ -38,13 +39,13 @@ test('after registering a recall and closing its alert at once, the list is read
   await openLoggedIn(page, driver, '/app/recall-list');
   await expect(recallCards(page).first()).toBeVisible();
   await addRecall(page).click();
-  const modal = page.locator('recall-detail-modal');
-  await modal.locator('ion-select').click();
+  const recall = recallModal(page);
+  await recall.modal.locator('ion-select').click();
   await kitAlert(page).locator('button.alert-radio-button').first().click();
   await kitAlert(page).getByRole('button', { name: '확인' }).click();
   await expect(kitAlert(page)).toHaveCount(0);
-  await modal.locator('ion-input.count-input input').fill('3');
-  await modal.locator('ion-footer').getByRole('button', { name: '회수 등록' }).click();
+  await recall.count.fill('3');
+  await recall.button('회수 등록').click();
   // "확인" at once, while the modal goes and the list reloads behind the alert.
   await kitAlert(page).filter({ hasText: '회수가 등록되었습니다' }).getByRole('button', { name: '확인' }).click();
   await readable(page);
@@ -68,10 +69,10 @@ test('after an arrival, closing the detail with the back button and the alert at
   await installedApp(page);
   await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
   await page.goto('/app/delivery-list');
-  await expect(deliveryCards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   // The UI kit registers its back-button listener when the browser is idle after start.
   await page.waitForTimeout(400);
-  await deliveryCards(page).nth(index).click();
+  await cards(page).nth(index).click();
   const detail = page.locator('delivery-detail-modal');
   await detail.locator('ion-footer').getByRole('button', { name: '배송도착' }).click();
   const alert = kitAlert(page).filter({ hasText: '배송도착 처리 되었습니다' });

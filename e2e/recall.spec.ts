@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import type { ImageRef, RecallListItem, RecallOrder, RecallSaveRequest } from '@zefx/wire';
+import type { ImageRef, RecallSaveRequest } from '@zefx/wire';
 
-import { type Driver, apiAs, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
+import { expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
+import { addRecall, recallCards, recallModal, recallsOf } from './recalls';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
   acknowledge,
@@ -14,17 +15,6 @@ import {
   pickInCalendar,
   screenTitle,
 } from './shell';
-
-/** The server as the driver sees it, for checking what it holds. */
-async function serverOf(page: Page, driver: Driver) {
-  const { get, status } = await apiAs(page, driver);
-  return {
-    recalls: (day = phoneDay()) => get<RecallListItem[]>(`/api/recall-order?recallDate=${day}`),
-    recall: (id: RecallListItem['id']) => get<RecallOrder>(`/api/recall-order/${id}`),
-    /** The status the server answers for the recall: 404 once it is deleted. */
-    recallStatus: (id: RecallListItem['id']) => status(`/api/recall-order/${id}`),
-  };
-}
 
 /** Collects the answers of the picture uploads, in order. */
 function collectUploads(page: Page): ImageRef[] {
@@ -51,59 +41,38 @@ function collectSaves(page: Page): { method: string; url: string; body: RecallSa
   return saves;
 }
 
-function recallModal(page: Page) {
-  const modal = page.locator('recall-detail-modal');
-  return {
-    modal,
-    photos: modal.locator('.photo-grid .photo-tile'),
-    pictureIds: () =>
-      modal
-        .locator('.photo-grid .photo-tile img')
-        .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname)),
-    count: modal.locator('ion-input.count-input input'),
-    button: (name: string) => modal.locator('ion-footer, .photo-buttons').getByRole('button', { name, exact: true }),
-    removePhoto: (ref: ImageRef) =>
-      modal
-        .locator('.photo-grid .photo-tile')
-        .filter({ has: page.locator(`img[src$="${ref.url}"]`) })
-        .getByRole('button', { name: '사진 삭제' }),
-  };
-}
-
-const addButton = (page: Page) => currentScreen(page).locator('ion-fab').getByRole('button', { name: '회수 등록' });
-const cards = (page: Page) => currentScreen(page).locator('recall-card');
 const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const paths = (refs: ImageRef[]) => refs.map((ref) => ref.url);
 
 test.describe('recall list', () => {
   test('shows the day, steps between days, and pulling reloads the day', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
+    const server = await recallsOf(page, driver);
     await openLoggedIn(page, driver, '/app/recall-list');
     await expect(screenTitle(page)).toHaveText('회수목록');
     await expect(dayShown(page)).toHaveText(phoneDay());
 
     const todays = await server.recalls();
     expect(todays.length).toBeGreaterThan(0);
-    await expect(cards(page)).toHaveCount(todays.length);
+    await expect(recallCards(page)).toHaveCount(todays.length);
     for (const [index, recall] of todays.entries()) {
-      await expect(cards(page).nth(index)).toContainText(recall.dealerName);
-      await expect(cards(page).nth(index)).toContainText(recall.branchName);
-      await expect(cards(page).nth(index)).toContainText(`회수수량${recall.itemCount}`);
+      await expect(recallCards(page).nth(index)).toContainText(recall.dealerName);
+      await expect(recallCards(page).nth(index)).toContainText(recall.branchName);
+      await expect(recallCards(page).nth(index)).toContainText(`회수수량${recall.itemCount}`);
     }
 
     const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
     await step('전날').click();
     await expect(dayShown(page)).toHaveText(phoneDay(-1));
-    await expect(cards(page)).toHaveCount((await server.recalls(phoneDay(-1))).length);
+    await expect(recallCards(page)).toHaveCount((await server.recalls(phoneDay(-1))).length);
     await step('전날').click();
     await expect(dayShown(page)).toHaveText(phoneDay(-2));
     await expect(currentScreen(page).getByText('회수 내역이 없습니다')).toBeVisible();
-    await expect(addButton(page)).toBeVisible();
+    await expect(addRecall(page)).toBeVisible();
     // The calendar: the first day of the month shown.
     const firstOfMonth = `${phoneDay(-2).slice(0, 8)}01`;
     await pickInCalendar(page, firstOfMonth);
     await expect(dayShown(page)).toHaveText(firstOfMonth);
-    await expect(cards(page)).toHaveCount((await server.recalls(firstOfMonth)).length);
+    await expect(recallCards(page)).toHaveCount((await server.recalls(firstOfMonth)).length);
 
     await openMenu(page);
     await menuEntry(page, '홈').click();
@@ -111,7 +80,7 @@ test.describe('recall list', () => {
     await openMenu(page);
     await menuEntry(page, '회수목록').click();
     await expect(dayShown(page)).toHaveText(phoneDay());
-    await expect(cards(page)).toHaveCount(todays.length);
+    await expect(recallCards(page)).toHaveCount(todays.length);
 
     // A recall registered elsewhere shows after a pull, on the same day.
     const headers = { 'X-AUTH-TOKEN': await tokenFor(page.request, driver) };
@@ -127,28 +96,28 @@ test.describe('recall list', () => {
       data: { recallDate: phoneDay(), customerId: targets[0].id, itemCount: 7, fileUploadIds: [], fileDeleteIds: [] },
     });
     expect(created.ok()).toBe(true);
-    await expect(cards(page)).toHaveCount(todays.length);
+    await expect(recallCards(page)).toHaveCount(todays.length);
     await currentScreen(page)
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-    await expect(cards(page)).toHaveCount(todays.length + 1);
-    await expect(cards(page).last()).toContainText('회수수량7');
+    await expect(recallCards(page)).toHaveCount(todays.length + 1);
+    await expect(recallCards(page).last()).toContainText('회수수량7');
     await expect(dayShown(page)).toHaveText(phoneDay());
   });
 });
 
 test.describe('recall detail', () => {
   test('registers a recall with two photos, shows it, modifies it and deletes it', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
+    const server = await recallsOf(page, driver);
     const uploads = collectUploads(page);
     const saves = collectSaves(page);
     const dialogs = collectDialogs(page);
     await openLoggedIn(page, driver, '/app/recall-list');
     const before = await server.recalls();
-    await expect(cards(page)).toHaveCount(before.length);
+    await expect(recallCards(page)).toHaveCount(before.length);
 
     // Create: the checks come in order.
-    await addButton(page).click();
+    await addRecall(page).click();
     const detail = recallModal(page);
     await expect(detail.modal.locator('ion-title')).toHaveText('회수 상세');
     const chooser = detail.modal.locator('ion-select');
@@ -200,14 +169,14 @@ test.describe('recall detail', () => {
         },
       }),
     ]);
-    await expect(cards(page)).toHaveCount(before.length + 1);
+    await expect(recallCards(page)).toHaveCount(before.length + 1);
     const created = (await server.recalls()).at(-1)!;
     const stored = await server.recall(created.id);
     expect(place).toContain(stored.customerName);
     expect(stored.images.map((image) => image.id).sort()).toEqual([first.id, second.id].sort());
 
     // Read: the record as stored, photos in its order, nothing to remove.
-    await cards(page).last().click();
+    await recallCards(page).last().click();
     await expect(detail.modal.locator('.read-view')).toContainText('회수 정보');
     for (const text of [
       stored.customerDealerName,
@@ -250,12 +219,12 @@ test.describe('recall detail', () => {
         fileDeleteIds: [removed.id],
       },
     });
-    await expect(cards(page).last()).toContainText('회수수량5');
+    await expect(recallCards(page).last()).toContainText('회수수량5');
     const modified = await server.recall(created.id);
     expect(modified.itemCount).toBe(5);
     expect(modified.images.map((image) => image.id).sort()).toEqual([kept.id, third.id].sort());
 
-    await cards(page).last().click();
+    await recallCards(page).last().click();
     await expect(detail.modal.locator('.read-view .quantity')).toContainText('5개');
     expect(await detail.pictureIds()).toEqual(paths(modified.images));
 
@@ -268,14 +237,14 @@ test.describe('recall detail', () => {
     await detail.button('삭제').click();
     await question.getByRole('button', { name: '확인' }).click();
     await expect(detail.modal).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(before.length);
+    await expect(recallCards(page)).toHaveCount(before.length);
     expect(await server.recallStatus(created.id)).toBe(404);
     await expect(kitAlert(page)).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });
 
   test('a failed save keeps the edit as it was, and the second try sends the same photos', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
+    const server = await recallsOf(page, driver);
     const uploads = collectUploads(page);
     const saves = collectSaves(page);
     const dialogs = collectDialogs(page);
@@ -287,7 +256,7 @@ test.describe('recall detail', () => {
     expect(index).toBeGreaterThanOrEqual(0);
     const record = await server.recall(todays[index].id);
 
-    await cards(page).nth(index).click();
+    await recallCards(page).nth(index).click();
     const detail = recallModal(page);
     await detail.button('수정').click();
     const [removed, ...kept] = record.images;
@@ -338,14 +307,14 @@ test.describe('recall detail', () => {
   });
 
   test('"취소" in the edit form brings the removed photos back and forgets the new ones', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
+    const server = await recallsOf(page, driver);
     const saves = collectSaves(page);
     await openLoggedIn(page, driver, '/app/recall-list');
     const [first] = await server.recalls();
     const record = await server.recall(first.id);
     expect(record.images.length).toBeGreaterThan(0);
 
-    await cards(page).first().click();
+    await recallCards(page).first().click();
     const detail = recallModal(page);
     await detail.button('수정').click();
     await detail.removePhoto(record.images[0]).click();
@@ -377,7 +346,7 @@ test.describe('recall detail', () => {
     const uploads = collectUploads(page);
     const dialogs = collectDialogs(page);
     await openLoggedIn(page, driver, '/app/recall-list');
-    await addButton(page).click();
+    await addRecall(page).click();
     const detail = recallModal(page);
     await chooseFiles(page, detail.button('사진첨부'), [
       await jpeg(page, 'before.jpg', 120, 80, '#123'),
@@ -391,9 +360,9 @@ test.describe('recall detail', () => {
     expect(await detail.pictureIds()).toEqual(paths([uploads[1], uploads[0]]));
 
     // "닫기" drops the registration without asking; nothing is saved.
-    const before = await (await serverOf(page, driver)).recalls();
+    const before = await (await recallsOf(page, driver)).recalls();
     await detail.modal.getByRole('button', { name: '닫기' }).click();
     await expect(detail.modal).toHaveCount(0);
-    expect(await (await serverOf(page, driver)).recalls()).toEqual(before);
+    expect(await (await recallsOf(page, driver)).recalls()).toEqual(before);
   });
 });

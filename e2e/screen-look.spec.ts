@@ -1,10 +1,11 @@
-import { deliveryOf, recallCards, recallList } from './calls';
+import { deliveryOf } from './deliveries';
 import { expect, test } from './fixtures';
+import { recallCards, recallList, recallModal } from './recalls';
 import { kitAlert } from './shell';
 
 test('the memo text area fills the memo modal between its header and its footer', async ({ page, driver }) => {
   const detail = await deliveryOf(page, driver, false);
-  await detail.locator('section.memo .memo-box').click();
+  await detail.memo.click();
   const memo = page.locator('delivery-memo-modal');
   await expect(memo.locator('ion-footer ion-button')).toBeVisible();
   const content = (await memo.locator('ion-content').boundingBox())!;
@@ -21,7 +22,7 @@ test('the memo text area fills the memo modal between its header and its footer'
 test('the recall delete question shows "확인" as destructive, apart from "취소"', async ({ page, driver }) => {
   await recallList(page, driver);
   await recallCards(page).first().click();
-  await page.locator('recall-detail-modal').getByRole('button', { name: '삭제' }).click();
+  await recallModal(page).button('삭제').click();
   const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
   const colour = (name: string) =>
     question.getByRole('button', { name }).evaluate((button) => getComputedStyle(button).color);
@@ -37,7 +38,7 @@ test('Korean text breaks between words, in alerts and toasts too, and a long cod
   driver,
 }) => {
   const detail = await deliveryOf(page, driver, true);
-  await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+  await detail.button('사진').click();
   await page.locator('evidence-photo-modal').getByRole('button', { name: '완료' }).click();
   const message = kitAlert(page).locator('.alert-message');
   await expect(message).toBeVisible();

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { addRecall, deliveryList, deliveryOf, recallList } from './calls';
+import { deliveryList, deliveryOf } from './deliveries';
 import { type Driver, expect, openLoggedIn, test } from './fixtures';
 import { chooseFiles, jpeg } from './pictures';
+import { addRecall, recallCards, recallList, recallModal } from './recalls';
 import { currentScreen, kitAlert, openMenu } from './shell';
 
 /*
@@ -140,15 +141,15 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       // The work times unfolded too.
-      await detail.locator('ion-accordion ion-item').click();
-      return detail;
+      await detail.workTimes.locator('ion-item').click();
+      return detail.modal;
     },
   },
   {
     name: 'the evidence photo modal with a photo',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
-      await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+      await detail.button('사진').click();
       const photos = modal(page, 'evidence-photo-modal');
       await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
         await jpeg(page, 'a.jpg', 200, 150, '#3a6'),
@@ -162,7 +163,7 @@ const PLACES: Place[] = [
     name: 'the evidence signature modal',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
-      await detail.locator('ion-footer').getByRole('button', { name: '서명', exact: true }).click();
+      await detail.button('서명').click();
       const signature = modal(page, 'evidence-signature-modal');
       await expect(signature.locator('canvas')).toBeVisible();
       return signature;
@@ -172,7 +173,7 @@ const PLACES: Place[] = [
     name: 'the memo modal',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, false);
-      await detail.locator('section.memo .memo-box').click();
+      await detail.memo.click();
       const memo = modal(page, 'delivery-memo-modal');
       await expect(memo.locator('ion-footer ion-button')).toBeVisible();
       return memo;
@@ -182,7 +183,7 @@ const PLACES: Place[] = [
     name: 'an alert',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
-      await detail.locator('ion-footer').getByRole('button', { name: '사진', exact: true }).click();
+      await detail.button('사진').click();
       await modal(page, 'evidence-photo-modal').getByRole('button', { name: '완료' }).click();
       await expect(kitAlert(page)).toBeVisible();
       return kitAlert(page);
@@ -200,7 +201,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       await recallList(page, driver);
       await addRecall(page).click();
-      const recall = modal(page, 'recall-detail-modal');
+      const recall = recallModal(page).modal;
       await expect(recall.locator('ion-select')).toBeVisible();
       await chooseFiles(page, recall.getByRole('button', { name: '사진첨부' }), [
         await jpeg(page, 'a.jpg', 200, 150, '#3a6'),
@@ -215,7 +216,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       await recallList(page, driver);
       await addRecall(page).click();
-      await modal(page, 'recall-detail-modal').locator('ion-select').click();
+      await recallModal(page).modal.locator('ion-select').click();
       await expect(kitAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
       return kitAlert(page);
     },
@@ -224,8 +225,8 @@ const PLACES: Place[] = [
     name: 'the recall read view and its delete question',
     arrange: async (page, driver) => {
       await recallList(page, driver);
-      await currentScreen(page).locator('recall-card').first().click();
-      const recall = modal(page, 'recall-detail-modal');
+      await recallCards(page).first().click();
+      const recall = recallModal(page).modal;
       await expect(recall.locator('.read-view')).toBeVisible();
       expect(await smallControls(recall)).toEqual([]);
       await recall.getByRole('button', { name: '삭제' }).click();
