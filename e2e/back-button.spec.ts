@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, installedApp, test } from './fixtures';
-import { listenFor, openMenu, screenTitle } from './shell';
+import { backButtonReady, listenFor, openMenu, pressBack, screenTitle } from './shell';
 
 const HINT = '뒤로 버튼을 한번 더 누르시면 종료됩니다.';
 
@@ -18,18 +18,13 @@ async function counters(page: Page): Promise<DeviceCounters> {
   });
 }
 
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
 async function logIn(page: Page, loginId: string, password: string): Promise<void> {
   await page.goto('/');
   await page.getByLabel('ID').fill(loginId);
   await page.getByLabel('비밀번호').fill(password);
   await page.getByRole('button', { name: '로그인' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
-  // The UI kit registers its back-button listener when the browser is idle after start.
-  await page.waitForTimeout(400);
+  await backButtonReady(page);
 }
 
 test.describe('hardware back button in the installed app', () => {

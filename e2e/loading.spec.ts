@@ -15,6 +15,7 @@ import {
 } from './fixtures';
 import {
   acknowledge,
+  backButtonReady,
   collectDialogs,
   currentScreen,
   dayShown,
@@ -22,6 +23,7 @@ import {
   menuEntry,
   openMenu,
   pickInCalendar,
+  pressBack,
   screenTitle,
 } from './shell';
 
@@ -238,8 +240,7 @@ test.describe('loading', () => {
     await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
     await page.goto(LIST);
     await expect(cards(page)).toHaveCount((await server.list()).length);
-    // The UI kit registers its back-button listener when the browser is idle after start.
-    await page.waitForTimeout(400);
+    await backButtonReady(page);
 
     let detail = await openOrder(page, index, order);
     await detail.complete.click();
@@ -252,7 +253,7 @@ test.describe('loading', () => {
     detail = await openOrder(page, index, order);
     await detail.complete.click();
     await expect(kitAlert(page).filter({ hasText: '상차를 완료하시겠습니까?' })).toBeVisible();
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect(detail.modal).toHaveCount(0);
     await expect(kitAlert(page)).toHaveCount(0);
 

@@ -15,7 +15,7 @@ import {
   tokenFor,
 } from './fixtures';
 import { addRecall, recallCards, recallModal } from './recalls';
-import { currentScreen, kitAlert, screenTitle } from './shell';
+import { backButtonReady, currentScreen, kitAlert, pressBack, screenTitle } from './shell';
 
 /*
  * Overlays that close together (a success alert tapped away at once while the list behind it
@@ -70,15 +70,14 @@ test('after an arrival, closing the detail with the back button and the alert at
   await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
   await page.goto('/app/delivery-list');
   await expect(cards(page).first()).toBeVisible();
-  // The UI kit registers its back-button listener when the browser is idle after start.
-  await page.waitForTimeout(400);
+  await backButtonReady(page);
   await cards(page).nth(index).click();
   const detail = page.locator('delivery-detail-modal');
   await detail.locator('ion-footer').getByRole('button', { name: '배송도착' }).click();
   const alert = kitAlert(page).filter({ hasText: '배송도착 처리 되었습니다' });
   await expect(alert).toBeVisible();
   // The back button closes the modal first (the alert stays); the list reloads; "확인" at once.
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(detail).toHaveCount(0);
   await alert.getByRole('button', { name: '확인' }).click();
   await readable(page);

@@ -13,7 +13,16 @@ import {
   test,
   tokenFor,
 } from './fixtures';
-import { collectDialogs, currentScreen, kitAlert, menuEntry, openMenu, screenTitle } from './shell';
+import {
+  backButtonReady,
+  collectDialogs,
+  currentScreen,
+  kitAlert,
+  menuEntry,
+  openMenu,
+  pressBack,
+  screenTitle,
+} from './shell';
 
 /** The server as the driver sees it: the colli of today's orders, and the codes sent in bulk. */
 async function serverOf(page: Page, driver: Driver) {
@@ -99,16 +108,11 @@ async function openScreen(page: Page, driver: Driver, path: string, installed = 
   if (installed) {
     await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
     await page.goto(path);
-    // The UI kit registers its back-button listener when the browser is idle after start.
-    await page.waitForTimeout(400);
+    await backButtonReady(page);
   } else {
     await openLoggedIn(page, driver, path);
   }
   await expect(field(page)).toBeFocused();
-}
-
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 test.describe('item check', () => {

@@ -104,3 +104,29 @@ export async function pickInCalendar(page: Page, day: string): Promise<void> {
   await target.click();
   await expect(page.locator('ion-popover')).toBeHidden();
 }
+
+/**
+ * Waits until the installed app answers the hardware back button: the UI kit registers its listener
+ * when the browser is idle after start.
+ */
+export async function backButtonReady(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+/** The phone's hardware back button, pressed once (in the installed app). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Waits until the screen stands still: no waiting indicator, no overlay or page still moving in. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
