@@ -15,7 +15,7 @@ import {
 } from './fixtures';
 import { chooseFiles, jpeg } from './pictures';
 import { addRecall, recallCards, recallModal } from './recalls';
-import { currentScreen, dayShown, kitAlert, openMenu } from './shell';
+import { currentScreen, dayShown, kitAlert, openMenu, settled } from './shell';
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -42,19 +42,6 @@ interface Finding {
 function inKitCalendar(target: readonly (string | readonly string[])[]): boolean {
   const path = target[0];
   return typeof path !== 'string' && path.length > 1 && /^ion-datetime\b/.test(path[0]);
-}
-
-/** Waits until the screen stands still: no waiting indicator, no overlay or page still moving in. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /** The serious and critical findings of axe over the whole page as it stands, less the kit's calendar's own. */

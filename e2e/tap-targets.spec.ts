@@ -4,7 +4,7 @@ import { deliveryList, deliveryOf } from './deliveries';
 import { type Driver, expect, openLoggedIn, test } from './fixtures';
 import { chooseFiles, jpeg } from './pictures';
 import { addRecall, recallCards, recallList, recallModal } from './recalls';
-import { currentScreen, kitAlert, openMenu } from './shell';
+import { currentScreen, kitAlert, openMenu, settled } from './shell';
 
 /*
  * Every control a driver taps at work is at least 48 x 48 px (gloved hands), on every screen and
@@ -63,8 +63,6 @@ interface Place {
   arrange(page: Page, driver: Driver): Promise<Locator>;
 }
 
-const modal = (page: Page, tag: string) => page.locator(tag);
-
 const PLACES: Place[] = [
   {
     name: 'the login screen',
@@ -114,7 +112,7 @@ const PLACES: Place[] = [
       await expect(currentScreen(page).locator('delivery-card').first()).toBeVisible();
       expect(await smallControls(currentScreen(page))).toEqual([]);
       await currentScreen(page).locator('delivery-card').first().click();
-      const load = modal(page, 'delivery-item-load-modal');
+      const load = page.locator('delivery-item-load-modal');
       await expect(load.locator('ion-footer ion-button')).toBeVisible();
       return load;
     },
@@ -150,7 +148,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
-      const photos = modal(page, 'evidence-photo-modal');
+      const photos = page.locator('evidence-photo-modal');
       await chooseFiles(page, photos.getByRole('button', { name: '사진첨부' }), [
         await jpeg(page, 'a.jpg', 200, 150, '#3a6'),
       ]);
@@ -164,7 +162,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       await detail.button('서명').click();
-      const signature = modal(page, 'evidence-signature-modal');
+      const signature = page.locator('evidence-signature-modal');
       await expect(signature.locator('canvas')).toBeVisible();
       return signature;
     },
@@ -174,7 +172,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, false);
       await detail.memo.click();
-      const memo = modal(page, 'delivery-memo-modal');
+      const memo = page.locator('delivery-memo-modal');
       await expect(memo.locator('ion-footer ion-button')).toBeVisible();
       return memo;
     },
@@ -184,7 +182,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
-      await modal(page, 'evidence-photo-modal').getByRole('button', { name: '완료' }).click();
+      await page.locator('evidence-photo-modal').getByRole('button', { name: '완료' }).click();
       await expect(kitAlert(page)).toBeVisible();
       return kitAlert(page);
     },
@@ -247,7 +245,7 @@ const PLACES: Place[] = [
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver, '/app/myinfo');
       await page.getByRole('button', { name: '비밀번호 변경' }).click();
-      const password = modal(page, 'password-change-modal');
+      const password = page.locator('password-change-modal');
       await expect(password.locator('ion-input').first()).toBeVisible();
       return password;
     },
@@ -258,8 +256,8 @@ test.describe('every control a driver taps is at least 48 x 48 px', () => {
   for (const place of PLACES) {
     test(place.name, async ({ page, driver }) => {
       const scope = await place.arrange(page, driver);
-      // Let entrance animations end: sizes are measured at rest.
-      await page.waitForTimeout(400);
+      // Sizes are measured at rest, once the entrance animations have ended.
+      await settled(page);
       expect(await smallControls(scope)).toEqual([]);
     });
   }
