@@ -74,18 +74,6 @@ async function enterCodes(page: Page, codes: string[]): Promise<void> {
   }
 }
 
-/** A colli number of one of today's received orders. */
-async function colliOfReceivedOrder(page: Page, driver: Driver): Promise<string> {
-  const orders = await ordersOf(page, driver);
-  for (const item of await orders.list('RECEIVED')) {
-    const colli = (await orders.order(item.id)).tmsOrder.find((line) => /^\d+$/.test(line.colliNo ?? ''))?.colliNo;
-    if (colli) {
-      return colli;
-    }
-  }
-  throw new Error('no colli of a received order today');
-}
-
 /** The load detail of today's first order to load on one of those runs. */
 async function openLoadDetail(page: Page, driver: Driver, tracks: string[]): Promise<Locator> {
   const orders = await ordersOf(page, driver);
@@ -182,7 +170,7 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   {
     name: 'item check with a result',
     open: async (page, driver) => {
-      const colli = await colliOfReceivedOrder(page, driver);
+      const colli = await (await ordersOf(page, driver)).colliOf('RECEIVED');
       await openLoggedIn(page, driver, '/app/item-check');
       await enterCodes(page, [colli]);
       await expect(currentScreen(page).locator('.result .colli')).toHaveText(colli);

@@ -21,6 +21,26 @@ export async function ordersOf(page: Page, driver: Driver) {
       }
       throw new Error(`no order on delivery with arrived ${arrived}`);
     },
+    /** Today's first order to load on one of those runs, and its place in the loading list. */
+    async toLoad(tracks: string[]): Promise<{ order: Order; index: number }> {
+      for (const [index, item] of (await this.list('ALLOCATED')).entries()) {
+        const order = await this.order(item.id);
+        if (tracks.includes(order.dlvrTrack)) {
+          return { order, index };
+        }
+      }
+      throw new Error(`no order to load on ${tracks.join(', ')}`);
+    },
+    /** A colli number of one of today's orders in that status. */
+    async colliOf(status: string): Promise<string> {
+      for (const item of await this.list(status)) {
+        const colli = (await this.order(item.id)).tmsOrder.find((line) => /^\d+$/.test(line.colliNo ?? ''))?.colliNo;
+        if (colli) {
+          return colli;
+        }
+      }
+      throw new Error(`no colli of a ${status} order today`);
+    },
   };
 }
 

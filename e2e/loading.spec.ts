@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { AUTH_TOKEN_HEADER, type LoadedRequest, type Order, type OrderListItem } from '@zefx/wire';
+import { AUTH_TOKEN_HEADER, type LoadedRequest, type Order } from '@zefx/wire';
 
+import { cards, ordersOf } from './deliveries';
 import {
   type Driver,
   INSTALLED_TOKEN_KEY,
-  apiAs,
   expect,
   installedApp,
   openLoggedIn,
@@ -28,26 +28,6 @@ import {
 } from './shell';
 
 const LIST = '/app/delivery-item-load-list';
-
-/** The server as the driver sees it, for finding orders and checking what it holds. */
-async function serverOf(page: Page, driver: Driver) {
-  const { get } = await apiAs(page, driver);
-  return {
-    list: (status = 'ALLOCATED', day = phoneDay()) =>
-      get<OrderListItem[]>(`/api/order?dlvrDate=${day}&dlvrStatus=${status}`),
-    order: (id: Order['id']) => get<Order>(`/api/order/${id}`),
-    /** Today's first order to load on that run, and its place in the loading list. */
-    async toLoad(tracks: string[]): Promise<{ order: Order; index: number }> {
-      for (const [index, item] of (await this.list()).entries()) {
-        const order = await this.order(item.id);
-        if (tracks.includes(order.dlvrTrack)) {
-          return { order, index };
-        }
-      }
-      throw new Error(`no order to load on ${tracks.join(', ')}`);
-    },
-  };
-}
 
 /** The same driver on a second phone: loads an order with its own session. */
 async function anotherDevice(page: Page, driver: Driver) {
@@ -82,8 +62,6 @@ function collectLoads(page: Page): LoadedRequest[] {
   });
   return sent;
 }
-
-const cards = (page: Page) => currentScreen(page).locator('delivery-card');
 
 function loadModal(page: Page) {
   const modal = page.locator('delivery-item-load-modal');
@@ -125,8 +103,8 @@ test.describe('loading', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
-    const listed = (await server.list()).length;
+    const server = await ordersOf(page, driver);
+    const listed = (await server.list('ALLOCATED')).length;
     const counted = await server.toLoad(['SECOND', 'THIRD']);
     const night = await server.toLoad(['NIGHT']);
     const loads = collectLoads(page);
@@ -158,7 +136,7 @@ test.describe('loading', () => {
 
     // One piece fewer on the night run: the two-line question, the counted sum sent.
     const order = night.order;
-    const index = (await server.list()).findIndex((item) => item.id === order.id);
+    const index = (await server.list('ALLOCATED')).findIndex((item) => item.id === order.id);
     detail = await openOrder(page, index, order);
     await expect(detail.counts.locator('tr')).toHaveText([
       'RUSSTOSRD',
@@ -192,8 +170,8 @@ test.describe('loading', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
-    const listed = await server.list();
+    const server = await ordersOf(page, driver);
+    const listed = await server.list('ALLOCATED');
     expect(listed).toHaveLength(5);
     const searches = collectSearches(page);
     await openLoggedIn(page, driver, LIST);
@@ -232,14 +210,14 @@ test.describe('loading', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { order, index } = await server.toLoad(['SECOND', 'THIRD']);
     const searches = collectSearches(page);
     const loads = collectLoads(page);
     await installedApp(page);
     await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
     await page.goto(LIST);
-    await expect(cards(page)).toHaveCount((await server.list()).length);
+    await expect(cards(page)).toHaveCount((await server.list('ALLOCATED')).length);
     await backButtonReady(page);
 
     let detail = await openOrder(page, index, order);
@@ -267,7 +245,7 @@ test.describe('loading', () => {
     page,
     driver,
   }) => {
-    const server = await serverOf(page, driver);
+    const server = await ordersOf(page, driver);
     const { order, index } = await server.toLoad(['SECOND', 'THIRD']);
     const dialogs = collectDialogs(page);
     const loads = collectLoads(page);

@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import type { Order, OrderListItem } from '@zefx/wire';
-
-import { cards } from './deliveries';
-import {
-  INSTALLED_TOKEN_KEY,
-  apiAs,
-  expect,
-  installedApp,
-  openLoggedIn,
-  phoneDay,
-  storeToken,
-  test,
-  tokenFor,
-} from './fixtures';
+import { cards, ordersOf } from './deliveries';
+import { INSTALLED_TOKEN_KEY, expect, installedApp, openLoggedIn, storeToken, test, tokenFor } from './fixtures';
 import { addRecall, recallCards, recallModal } from './recalls';
 import { backButtonReady, currentScreen, kitAlert, pressBack, screenTitle } from './shell';
 
@@ -56,16 +44,7 @@ test('after an arrival, closing the detail with the back button and the alert at
   page,
   driver,
 }) => {
-  const api = await apiAs(page, driver);
-  const listed = await api.get<OrderListItem[]>(`/api/order?dlvrDate=${phoneDay()}&dlvrStatus=IN_PROCESSING`);
-  let index = -1;
-  for (const [at, item] of listed.entries()) {
-    if (!(await api.get<Order>(`/api/order/${item.id}`)).opdt.arrivedAt) {
-      index = at;
-      break;
-    }
-  }
-  expect(index).toBeGreaterThanOrEqual(0);
+  const { index } = await (await ordersOf(page, driver)).onDelivery(false);
   await installedApp(page);
   await storeToken(page, await tokenFor(page.request, driver), INSTALLED_TOKEN_KEY);
   await page.goto('/app/delivery-list');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { Order, OrderListItem, ScannedBarcodeRecord } from '@zefx/wire';
+import type { ScannedBarcodeRecord } from '@zefx/wire';
 
+import { ordersOf } from './deliveries';
 import {
   type Driver,
   INSTALLED_TOKEN_KEY,
@@ -24,22 +25,11 @@ import {
   screenTitle,
 } from './shell';
 
-/** The server as the driver sees it: the colli of today's orders, and the codes sent in bulk. */
+/** The server as the driver sees it: today's orders and their colli, and the codes sent in bulk. */
 async function serverOf(page: Page, driver: Driver) {
   const { get } = await apiAs(page, driver);
   return {
-    /** A colli number of one of today's orders in that status. */
-    colliOf: async (status: string): Promise<string> => {
-      const orders = await get<OrderListItem[]>(`/api/order?dlvrDate=${phoneDay()}`);
-      for (const item of orders.filter((order) => order.dlvrStatus === status)) {
-        const order = await get<Order>(`/api/order/${item.id}`);
-        const line = order.tmsOrder.find((each) => each.colliNo && /^\d+$/.test(each.colliNo));
-        if (line?.colliNo) {
-          return line.colliNo;
-        }
-      }
-      throw new Error(`no colli of a ${status} order today`);
-    },
+    ...(await ordersOf(page, driver)),
     scanned: async (): Promise<string[]> =>
       (await get<ScannedBarcodeRecord[]>('/api/test-support/scanned-barcodes')).map((scan) => scan.code),
   };
