@@ -147,7 +147,6 @@ export default defineConfig(
         console: 'readonly',
         URL: 'readonly',
         performance: 'readonly',
-        Buffer: 'readonly',
       },
     },
   },

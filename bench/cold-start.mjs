@@ -6,11 +6,12 @@
 // each one fetched is counted from the page's resource entries, as sent (brotli).
 // The functions handed to addInitScript run in the browser, with its globals.
 /* global window */
+import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
-import { buildApp, chromiumPath, median, root, table } from './common.mjs';
+import { PHONE, buildApp, chromiumPath, median, root, table } from './common.mjs';
 import { serveSite } from './static-site.mjs';
 
 /** The starter's build: BENCH_STARTER, or `shared/anchors/starter` beside the repository or a folder above it. */
@@ -28,16 +29,6 @@ function starterDir() {
 }
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="ready">blank</p></body></html>';
-
-/** A phone as the goals are set for: 390 x 844 CSS pixels at 3 device pixels each, touch. */
-export const PHONE = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  locale: 'ko-KR',
-  timezoneId: 'Asia/Seoul',
-};
 
 /** The screens measured: where each is, and when it counts as shown (a page expression). */
 const SCREENS = {

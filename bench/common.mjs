@@ -1,8 +1,19 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devices } from '@playwright/test';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A phone as the goals are set for: 390 x 844 CSS pixels at 3 device pixels each, touch. */
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  locale: 'ko-KR',
+  timezoneId: 'Asia/Seoul',
+};
 
 export function chromiumPath() {
   return (
@@ -29,25 +40,23 @@ export function table(head, rows) {
 const built = new Set();
 
 /**
- * Builds the app in a configuration (the delivered build by default, with its stats file), once per
- * benchmark run.
+ * Builds the app in a configuration (the delivered build by default, with its stats file) and with
+ * the builder's further options, once per benchmark run.
  */
-export function buildApp(configuration = 'production') {
-  if (built.has(configuration)) {
+export function buildApp(configuration = 'production', extraArgs = []) {
+  const args = ['--configuration', configuration, '--stats-json', ...extraArgs];
+  const key = args.join(' ');
+  if (built.has(key)) {
     return;
   }
-  const result = spawnSync(
-    'npm',
-    ['run', 'build', '-w', 'app', '--', '--configuration', configuration, '--stats-json'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) {
     throw new Error(`the ${configuration} build failed`);
   }
-  built.add(configuration);
+  built.add(key);
 }
 
 /**

@@ -10,8 +10,7 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-import { buildApp, chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
-import { PHONE } from './cold-start.mjs';
+import { PHONE, buildApp, chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
 import { startReferenceServer } from './reference-server.mjs';
 
 /** The lists: their route, the request that loads them and how a row of theirs is found on the page. */
@@ -25,7 +24,7 @@ const ROW = 'delivery-card, recall-card, .recall';
 const LIST_ROWS = 500;
 
 /** A driver with long lists, and a token of theirs. */
-export async function longListDriver(address) {
+async function longListDriver(address) {
   const post = async (path, body) => {
     const answer = await fetch(address + path, {
       method: 'POST',

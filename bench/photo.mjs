@@ -5,27 +5,20 @@
 // picture (PSNR). The page is the app's own code, built by the Angular CLI (bench/photo).
 // The functions handed to page.evaluate and waitForFunction run in the browser, with its globals.
 /* global document, window, Image */
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
-import { chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
+import { buildApp, chromiumPath, mainThreadTasks, median, root, table } from './common.mjs';
 
 const PATHS = { worker: 'reduce', plain: 'reducePlain' };
 const MB = 1024 * 1024;
 
 export async function measurePhoto({ width = 4000, height = 3000, runs = 9, inARow = 10, build = true } = {}) {
   if (build) {
-    const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--configuration', 'bench-photo'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-    if (result.status !== 0) {
-      throw new Error('the photo bench page did not build');
-    }
+    buildApp('bench-photo');
   }
   const server = Fastify();
   await server.register(fastifyStatic, { root: join(root, 'bench', 'results', 'photo-page', 'browser') });

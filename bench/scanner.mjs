@@ -9,28 +9,15 @@
 // the build and the API), so the page keeps its own policy and talks to one origin as it would in use.
 // The functions handed to page.evaluate and waitForFunction run in the browser, with its globals.
 /* global document, localStorage, window, fetch */
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
-import { chromiumPath, median, root } from './common.mjs';
+import { buildApp, chromiumPath, median, root } from './common.mjs';
 import { startReferenceServer } from './reference-server.mjs';
 
 const OUT = join(root, 'bench', 'results', 'scanner-app');
 /** The server address the build is made for; never looked up, every request to it is routed. */
 const ORIGIN = 'https://delivery.bench.invalid';
-
-/** The delivered build, for the bench's server address. */
-function build() {
-  const result = spawnSync(
-    'npm',
-    ['run', 'build', '-w', 'app', '--', '--define', `ZEFX_API='${ORIGIN}'`, '--output-path', OUT],
-    { cwd: root, stdio: 'ignore' },
-  );
-  if (result.status !== 0) {
-    throw new Error('the production build failed');
-  }
-}
 
 /** A fresh driver, and the token header with which the run reads back what the server holds. */
 async function driverOf(address) {
@@ -125,7 +112,8 @@ async function openScreen(browser, address, token, path) {
 const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
 
 export async function measureScanner({ count = 1000 } = {}) {
-  build();
+  // The delivered build, for the bench's server address.
+  buildApp('production', ['--define', `ZEFX_API='${ORIGIN}'`, '--output-path', OUT]);
   const server = await startReferenceServer(join(OUT, 'browser'), { LOG_LEVEL: 'silent' });
   const address = server.address;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });

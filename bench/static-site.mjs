@@ -49,8 +49,6 @@ export async function serveSite(dir, pages = {}) {
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return {
     address,
-    /** The brotli size of a served file, by its path in the site. */
-    brotliSize: (path) => statSync(join(root, path) + '.br').size,
     close: async () => {
       await server.close();
       rmSync(root, { recursive: true, force: true });
