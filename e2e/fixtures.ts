@@ -87,12 +87,18 @@ export function phoneDay(daysFromToday = 0): string {
 /** Where the test build's fake secure storage keeps the token (the installed app's storage). */
 export const INSTALLED_TOKEN_KEY = `fake-secure:${TOKEN_KEY}`;
 
+/** A code as the camera scanner reports it, corners in device pixels. */
+export interface CameraCode {
+  rawValue: string;
+  cornerPoints?: { x: number; y: number }[];
+}
+
 /** What the test build's fake device is told before the app starts. */
 export interface FakeDeviceSettings {
   appVersion?: string;
   textZoom?: number;
   /** The camera scanner: fail to start with this message, or report these codes, one per started scan. */
-  scanner?: { failStart?: string; codes?: { rawValue: string; cornerPoints?: { x: number; y: number }[] }[] };
+  scanner?: { failStart?: string; codes?: CameraCode[] };
 }
 
 /**

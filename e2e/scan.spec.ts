@@ -3,6 +3,7 @@ import type { ScannedBarcodeRecord } from '@zefx/wire';
 
 import { ordersOf } from './deliveries';
 import {
+  type CameraCode,
   type Driver,
   INSTALLED_TOKEN_KEY,
   apiAs,
@@ -73,12 +74,6 @@ function collectChecks(page: Page): string[] {
     }
   });
   return bodies;
-}
-
-/** A code as the camera scanner reports it, corners in device pixels. */
-interface CameraCode {
-  rawValue: string;
-  cornerPoints?: { x: number; y: number }[];
 }
 
 /** The test build's fake camera scanner. */
@@ -271,7 +266,7 @@ test.describe('bulk scan', () => {
 
     await sendButton(page).click();
     await confirmSend(page);
-    await acknowledgeSent(page, rows);
+    await acknowledgeSent(page);
     await expect(rows(page)).toHaveCount(0);
     await expect(sendButton(page)).toHaveCount(0);
     await expect(field(page)).toBeFocused();
@@ -294,7 +289,7 @@ test.describe('bulk scan', () => {
     await sendButton(page).click();
     await expect(kitAlert(page).filter({ hasText: '전송하시겠습니까?' })).toBeVisible();
     await pressBack(page);
-    await acknowledgeSent(page, rows);
+    await acknowledgeSent(page);
     expect(await server.scanned()).toEqual(['1111111111', '2222222222', '1111111111']);
   });
 
@@ -315,7 +310,7 @@ test.describe('bulk scan', () => {
     await page.unroute('**/api/order/barcode/bulk-barcode-insert');
     await sendButton(page).click();
     await confirmSend(page);
-    await acknowledgeSent(page, rows);
+    await acknowledgeSent(page);
     expect(await server.scanned()).toEqual(['4444444444', '3333333333']);
   });
 
@@ -372,7 +367,7 @@ test('codes with leading zeros and with 20 digits reach the server unchanged fro
   await expect(rows(page)).toHaveText([...odd].reverse());
   await sendButton(page).click();
   await confirmSend(page);
-  await acknowledgeSent(page, rows);
+  await acknowledgeSent(page);
   expect(await server.scanned()).toEqual([...odd].reverse());
 });
 
@@ -385,10 +380,10 @@ async function confirmSend(page: Page): Promise<void> {
 }
 
 /** "전송 되었습니다": the sent list stays behind it until it is closed. */
-async function acknowledgeSent(page: Page, listed: (page: Page) => ReturnType<typeof rows>): Promise<void> {
+async function acknowledgeSent(page: Page): Promise<void> {
   const done = kitAlert(page).filter({ hasText: '전송 되었습니다' });
   await expect(done).toBeVisible();
-  expect(await listed(page).count()).toBeGreaterThan(0);
+  expect(await rows(page).count()).toBeGreaterThan(0);
   await done.getByRole('button', { name: '확인' }).click();
-  await expect(listed(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
 }
