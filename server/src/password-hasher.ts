@@ -1,19 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { Piscina } from 'piscina';
 import { hashPassword, verifyPassword, type Derive, type ScryptJob } from './passwords';
+import type { PasswordHashing } from './settings';
 
 /** The hashing threads and their queue are full: the request should be tried again later. */
 export class HashingBusy extends Error {
   constructor(readonly retryAfterSeconds: number) {
     super('password hashing is busy');
   }
-}
-
-export interface HashingLimits {
-  /** Threads that compute scrypt, each with up to 128 MiB at the default cost. */
-  threads: number;
-  /** Computations that may wait for a thread; beyond that a request is refused at once. */
-  queue: number;
 }
 
 /**
@@ -34,7 +28,7 @@ export class PasswordHasher {
   private dummy: Promise<string> | undefined;
 
   constructor(
-    private readonly limits: HashingLimits,
+    private readonly limits: PasswordHashing,
     private readonly logN: number,
   ) {
     this.capacity = limits.threads + limits.queue;

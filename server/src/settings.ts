@@ -15,7 +15,9 @@ export interface LoginLimits {
 
 /** The hashing threads for passwords and the requests that may wait for them. */
 export interface PasswordHashing {
+  /** Threads that compute scrypt, each with up to 128 MiB at the default cost. */
   threads: number;
+  /** Computations that may wait for a thread; beyond that a request is refused at once. */
   queue: number;
 }
 
