@@ -2,8 +2,9 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { LoginAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
-import { ApiError, badRequest, MESSAGES, sendError } from '../errors';
+import { ApiError, badRequest } from '../errors';
 import type { LoginAttempt } from '../login-limits';
+import { HashingBusy } from '../password-hasher';
 
 export const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
@@ -54,9 +55,11 @@ export function accountRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
         config: { public: true },
         // In a login flood, refuse what cannot be checked before even reading it: the cheaper each
         // refusal, the less the flood delays everyone else's requests.
-        onRequest: async (request, reply) => {
+        onRequest: async (request) => {
           const wait = ctx.passwords.busyFor(request.ip);
-          return wait > 0 ? sendError(reply.header('Retry-After', String(wait)), 503, MESSAGES.busy) : undefined;
+          if (wait > 0) {
+            throw new HashingBusy(wait);
+          }
         },
       },
       async (request): Promise<LoginAnswer> => {
