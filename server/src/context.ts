@@ -57,6 +57,6 @@ export function createContext(settings: Settings, deps: Deps): AppContext {
     tokens: new Tokens(settings.tokenSecret, settings.tokenTtlSeconds, now),
     loginLimiter: new LoginFailureLimiter(settings.loginLimits),
     passwords: new PasswordHasher(settings.passwordHashing, settings.passwordScryptLogN),
-    unlinkedPictures: new UnlinkedPictures(deps.db, images, pictures, settings.unlinkedUploads, now),
+    unlinkedPictures: new UnlinkedPictures(images, pictures, settings.unlinkedUploads, now),
   };
 }

@@ -1,4 +1,3 @@
-import type { Db } from './db/open';
 import { ApiError } from './errors';
 import type { PictureFiles } from './pictures';
 import type { UnlinkedUploads } from './settings';
@@ -19,7 +18,6 @@ export class UnlinkedPictures {
   private readonly underWay = new Map<number, { count: number; bytes: number }>();
 
   constructor(
-    private readonly db: Db,
     private readonly images: ImageStore,
     private readonly files: PictureFiles,
     private readonly limits: UnlinkedUploads,
@@ -67,7 +65,7 @@ export class UnlinkedPictures {
     if (stale.length === 0) {
       return 0;
     }
-    this.db.transaction(() => this.images.deleteRows(stale.map((row) => row.id)))();
+    this.images.deleteRows(stale.map((row) => row.id));
     this.files.remove(stale.map(fileName));
     return stale.length;
   }
