@@ -387,6 +387,14 @@ function addPicture(
   return id;
 }
 
+/** Files the demo customers with their dealers and branches; answers each customer's id. */
+function fileCustomers(catalogue: CatalogueStore): { id: number; entry: Place }[] {
+  return PLACES.map((entry) => {
+    const branchId = catalogue.branch(catalogue.dealer(...entry.dealer), ...entry.branch);
+    return { id: catalogue.customer(branchId, entry), entry };
+  });
+}
+
 /** Lays out a driver's orders, pictures and recalls around the day of `options.now`. */
 export function addDemoData(db: Db, driverId: number, set: DemoSet, seed: number, options: SeedOptions): void {
   if (set === 'none') {
@@ -401,19 +409,13 @@ export function addDemoData(db: Db, driverId: number, set: DemoSet, seed: number
   const now = options.now;
   const today = localDate(now);
 
-  const customerIds = new Map<string, number>();
-  for (const entry of PLACES) {
-    const dealerId = catalogue.dealer(...entry.dealer);
-    const branchId = catalogue.branch(dealerId, ...entry.branch);
-    customerIds.set(entry.code, catalogue.customer(branchId, entry));
-  }
+  const customers = fileCustomers(catalogue);
   const customerOf = (code: string): [number, Place] => {
-    const found = PLACES.find((entry) => entry.code === code);
-    const id = customerIds.get(code);
-    if (!found || id === undefined) {
+    const found = customers.find((customer) => customer.entry.code === code);
+    if (!found) {
       throw new Error(`unknown demo customer ${code}`);
     }
-    return [id, found];
+    return [found.id, found.entry];
   };
 
   // For today, keep every time in the past even when seeding early in the morning.
@@ -500,10 +502,10 @@ const TRACKS = ['FIRST', 'SECOND', 'THIRD', 'NIGHT'];
 
 /**
  * Long day lists, for measuring the screens: `count` more orders in each of the loading, delivery and
- * completed lists and `count` more recalls, today and yesterday, at the demo customers. Plain rows: one
- * or two order lines, no pictures.
+ * completed lists and `count` more recalls, today and yesterday, at the demo customers. Plain rows: a
+ * few order lines, no pictures.
  */
-export function addListRows(db: Db, driverId: number, count: number, seed: number, options: SeedOptions): void {
+export function addListRows(db: Db, driverId: number, count: number, seed: number, now: Date): void {
   if (count <= 0) {
     return;
   }
@@ -511,12 +513,9 @@ export function addListRows(db: Db, driverId: number, count: number, seed: numbe
   const catalogue = new CatalogueStore(db);
   const orders = new OrderStore(db);
   const recalls = new RecallStore(db);
-  const customers = PLACES.map((entry) => {
-    const branchId = catalogue.branch(catalogue.dealer(...entry.dealer), ...entry.branch);
-    return { id: catalogue.customer(branchId, entry), entry };
-  });
-  const today = localDate(options.now);
-  const at = isoLocal(options.now);
+  const customers = fileCustomers(catalogue);
+  const today = localDate(now);
+  const at = isoLocal(now);
   db.transaction(() => {
     for (const day of [0, -1]) {
       const date = addDays(today, day);

@@ -41,11 +41,7 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
         'full',
         randomInt(1, 2 ** 31),
       );
-      addListRows(ctx.db, driver.id, request.body?.listRows ?? 0, randomInt(1, 2 ** 31), {
-        now: ctx.now(),
-        scryptLogN: ctx.settings.passwordScryptLogN,
-        dataDir: ctx.settings.dataDir,
-      });
+      addListRows(ctx.db, driver.id, request.body?.listRows ?? 0, randomInt(1, 2 ** 31), ctx.now());
       const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
       return answer;
     });
