@@ -88,12 +88,16 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return Number(raw);
 }
 
+/** The words, in any case, that switch a setting off or on. */
+const OFF_WORDS: readonly string[] = ['0', 'false', 'off', 'no'];
+const ON_WORDS: readonly string[] = ['1', 'true', 'on', 'yes'];
+
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') {
+  if (raw === undefined || OFF_WORDS.includes(raw)) {
     return false;
   }
-  if (raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes') {
+  if (ON_WORDS.includes(raw)) {
     return true;
   }
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
@@ -108,7 +112,7 @@ const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
  */
 function trustProxy(env: Env): TrustProxy {
   const raw = text(env, 'TRUST_PROXY');
-  if (raw === undefined || ['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) {
+  if (raw === undefined || OFF_WORDS.includes(raw.toLowerCase())) {
     return false;
   }
   if (/^\d+$/.test(raw)) {
