@@ -1,3 +1,4 @@
+import type { ScannedBarcodeRecord } from '@zefx/wire';
 import type { Db } from '../db/open';
 
 /** Barcodes sent in bulk from the scanner screen, each with the time it arrived. */
@@ -23,7 +24,7 @@ export class BarcodeStore {
     })();
   }
 
-  ofDriver(driverId: number): { code: string; receivedAt: string }[] {
+  ofDriver(driverId: number): ScannedBarcodeRecord[] {
     return this.byDriver.all(driverId).map((row) => ({ code: row.code, receivedAt: row.received_at }));
   }
 }
