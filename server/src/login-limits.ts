@@ -86,7 +86,7 @@ async function giveBack(entry: Limit, key: string): Promise<void> {
   }
 }
 
-export type Reservation = { attempt: LoginAttempt; retryAfter?: never } | { attempt?: never; retryAfter: number };
+type Reservation = { attempt: LoginAttempt; retryAfter?: never } | { attempt?: never; retryAfter: number };
 
 /**
  * Slows down password guessing without letting a stranger lock a driver out for long:

@@ -30,7 +30,7 @@ function job(password: string, salt: Uint8Array, logN: number, r: number, p: num
 }
 
 /** scrypt on Node's thread pool, for seeding and tools; requests go through the hashing threads. */
-export const deriveHere: Derive = ({ password, salt, keyLength, ...options }) =>
+const deriveHere: Derive = ({ password, salt, keyLength, ...options }) =>
   new Promise<Uint8Array>((resolve, reject) => {
     scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
   });

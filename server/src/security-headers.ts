@@ -8,7 +8,7 @@ import helmet, { type HelmetOptions } from 'helmet';
  * framework set styles at run time; pictures may be data and blob URLs, which the photo and
  * signature screens show before and after upload.
  */
-export const SECURITY_HEADERS: Readonly<HelmetOptions> = {
+const SECURITY_HEADERS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {

@@ -4,7 +4,7 @@ import type { UnlinkedUploads } from './settings';
 import { fileName, type ImageStore } from './store/images';
 
 /** Pictures that no recall or unloading holds are removed once they are older than this. */
-export const UNLINKED_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const UNLINKED_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export const TOO_MANY_UNLINKED = '저장하지 않은 사진이 너무 많습니다. 배송완료나 회수 저장 후 다시 올리세요.';
 
