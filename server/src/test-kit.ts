@@ -92,11 +92,12 @@ export async function addDriver(
   loginId: string,
   password = DEMO_PASSWORD,
   name = '홍길동',
+  scryptLogN = TEST_SCRYPT_LOG_N,
 ): Promise<DriverRecord> {
   return createDriver(
     server.db,
     { loginId, password, name, contact: '010-0000-0000', vehicleNo: '12가3456' },
-    { now: new Date(), scryptLogN: TEST_SCRYPT_LOG_N, dataDir: server.settings.dataDir },
+    { now: new Date(), scryptLogN, dataDir: server.settings.dataDir },
   );
 }
 

@@ -6,7 +6,16 @@ import type { LoginData } from '@zefx/wire';
 import type { ScryptJob } from '../passwords';
 import { createDriver, DEMO_DRIVERS, DEMO_PASSWORD } from '../seed';
 import type { LoginLimits, Settings } from '../settings';
-import { addDriver, KOREAN, login, TEST_SECRET, testServer, withToken, type TestServer } from '../test-kit';
+import {
+  addDriver,
+  KOREAN,
+  login,
+  TEST_SCRYPT_LOG_N,
+  TEST_SECRET,
+  testServer,
+  withToken,
+  type TestServer,
+} from '../test-kit';
 import { WRONG_LOGIN } from './account';
 
 const LOGIN = '/api/zefx/account/login';
@@ -15,6 +24,24 @@ const LOGOUT = '/api/zefx/account/logout';
 function loginRequest(loginId: string, loginPw: string, remoteAddress = '10.0.0.1') {
   return { method: 'POST' as const, url: LOGIN, payload: { loginId, loginPw, rememberMe: true }, remoteAddress };
 }
+
+/** The status codes of `requests`, sent one after the other. */
+async function statuses(server: TestServer, requests: readonly ReturnType<typeof loginRequest>[]): Promise<number[]> {
+  const codes: number[] = [];
+  for (const request of requests) {
+    codes.push((await server.app.inject(request)).statusCode);
+  }
+  return codes;
+}
+
+/** Login limits with both limits off unless `changes` switches one on. */
+const limits = (changes: Partial<LoginLimits>): LoginLimits => ({
+  accountFails: 0,
+  accountBlockSeconds: 60,
+  ipFailsPerDay: 0,
+  ipBlockSeconds: 120,
+  ...changes,
+});
 
 describe('login', () => {
   let server: TestServer;
@@ -198,21 +225,12 @@ describe('token check', () => {
 });
 
 describe('login failure limits', () => {
-  async function limited(limits: Partial<LoginLimits>) {
-    const server = await testServer({
-      loginLimits: { accountFails: 0, accountBlockSeconds: 60, ipFailsPerDay: 0, ipBlockSeconds: 120, ...limits },
-    });
+  async function limited(changes: Partial<LoginLimits>) {
+    const server = await testServer({ loginLimits: limits(changes) });
     await addDriver(server, 'kim');
     await addDriver(server, 'lee');
     return server;
   }
-  const statuses = async (server: TestServer, requests: ReturnType<typeof loginRequest>[]) => {
-    const codes: number[] = [];
-    for (const request of requests) {
-      codes.push((await server.app.inject(request)).statusCode);
-    }
-    return codes;
-  };
 
   it('blocks one login ID from one client after consecutive failures, even with the right password', async () => {
     const server = await limited({ accountFails: 3 });
@@ -278,9 +296,9 @@ describe('login limits over time', () => {
     vi.useRealTimers();
   });
 
-  async function limited(limits: Partial<LoginLimits>) {
+  async function limited(changes: Partial<LoginLimits>) {
     const server = await testServer({
-      loginLimits: { accountFails: 0, accountBlockSeconds: 300, ipFailsPerDay: 0, ipBlockSeconds: 3600, ...limits },
+      loginLimits: limits({ accountBlockSeconds: 300, ipBlockSeconds: 3600, ...changes }),
     });
     await addDriver(server, 'kim');
     return server;
@@ -373,16 +391,12 @@ describe('an unknown login ID', () => {
     ['a demo ID while the demo data is off', DEMO_DRIVERS[0].loginId],
   ])('costs the same password check as %s', async (_case, loginId) => {
     const server = await testServer({ passwordScryptLogN: 11 });
-    const options = { now: new Date(), scryptLogN: 11, dataDir: server.settings.dataDir };
-    const kim = {
-      loginId: 'kim',
-      password: DEMO_PASSWORD,
-      name: '홍길동',
-      contact: '010-0000-0000',
-      vehicleNo: '12가3456',
-    };
-    await createDriver(server.db, kim, options);
-    await createDriver(server.db, DEMO_DRIVERS[0], options);
+    await addDriver(server, 'kim', DEMO_PASSWORD, '홍길동', 11);
+    await createDriver(server.db, DEMO_DRIVERS[0], {
+      now: new Date(),
+      scryptLogN: 11,
+      dataDir: server.settings.dataDir,
+    });
     const run = vi.spyOn(Piscina.prototype, 'run');
 
     const answer = await server.app.inject(loginRequest(loginId, 'wrong-password'));
@@ -396,13 +410,6 @@ describe('an unknown login ID', () => {
 });
 
 describe('login limits under guesses sent side by side', () => {
-  const limits = (changes: Partial<LoginLimits>): LoginLimits => ({
-    accountFails: 0,
-    accountBlockSeconds: 60,
-    ipFailsPerDay: 0,
-    ipBlockSeconds: 120,
-    ...changes,
-  });
   const tally = (codes: number[]) =>
     codes.reduce<Record<number, number>>((counts, code) => ({ ...counts, [code]: (counts[code] ?? 0) + 1 }), {});
 
@@ -437,10 +444,10 @@ describe('login limits under guesses sent side by side', () => {
       Array.from({ length: 3 }, () => server.app.inject(loginRequest('kim', DEMO_PASSWORD))),
     );
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
-    const after = [];
-    for (const password of ['x', 'x', DEMO_PASSWORD]) {
-      after.push((await server.app.inject(loginRequest('kim', password))).statusCode);
-    }
+    const after = await statuses(
+      server,
+      ['x', 'x', DEMO_PASSWORD].map((password) => loginRequest('kim', password)),
+    );
     expect(after).toEqual([400, 400, 200]);
     await server.close();
   });
@@ -448,18 +455,13 @@ describe('login limits under guesses sent side by side', () => {
 
 describe('a login flood', () => {
   /** A driver whose hash is costly enough that every request of a burst arrives while the first is checked. */
-  const slowDriver = (server: TestServer, loginId: string) =>
-    createDriver(
-      server.db,
-      { loginId, password: DEMO_PASSWORD, name: '홍길동', contact: '010-0000-0000', vehicleNo: '12가3456' },
-      { now: new Date(), scryptLogN: 15, dataDir: server.settings.dataDir },
-    );
+  const slowDriver = (server: TestServer, loginId: string) => addDriver(server, loginId, DEMO_PASSWORD, '홍길동', 15);
 
   it('is refused with 503 and Retry-After beyond the hashing queue, without counting those attempts', async () => {
     // Two places, one of them for one client.
     const server = await testServer({
       passwordHashing: { threads: 1, queue: 1 },
-      loginLimits: { accountFails: 5, accountBlockSeconds: 60, ipFailsPerDay: 0, ipBlockSeconds: 60 },
+      loginLimits: limits({ accountFails: 5, ipBlockSeconds: 60 }),
     });
     await slowDriver(server, 'kim');
     const burst = await Promise.all(Array.from({ length: 5 }, () => server.app.inject(loginRequest('kim', 'x'))));
@@ -469,10 +471,10 @@ describe('a login flood', () => {
       expect(busy.json<{ message: string }>().message).toMatch(KOREAN);
     }
     // Only the checked guess counted: three more wrong ones before the block.
-    const after = [];
-    for (let attempt = 0; attempt < 4; attempt++) {
-      after.push((await server.app.inject(loginRequest('kim', 'x'))).statusCode);
-    }
+    const after = await statuses(
+      server,
+      Array.from({ length: 4 }, () => loginRequest('kim', 'x')),
+    );
     expect(after).toEqual([400, 400, 400, 429]);
     await server.close();
   });
@@ -505,18 +507,15 @@ describe('client addresses behind a reverse proxy', () => {
   ])('counts the address the proxy saw, not the one a client writes, with %s', async (_case, trustProxy, expected) => {
     const server = await testServer({
       trustProxy,
-      loginLimits: { accountFails: 0, accountBlockSeconds: 60, ipFailsPerDay: 2, ipBlockSeconds: 60 },
+      loginLimits: limits({ ipFailsPerDay: 2, ipBlockSeconds: 60 }),
     });
     await addDriver(server, 'kim');
-    const codes = [];
-    for (const request of [
+    const codes = await statuses(server, [
       through(1, '203.0.113.7'),
       through(2, '203.0.113.7'),
       through(3, '203.0.113.7'),
       through(4, '203.0.113.8'),
-    ]) {
-      codes.push((await server.app.inject(request)).statusCode);
-    }
+    ]);
     expect(codes).toEqual(expected);
     await server.close();
   });
@@ -530,7 +529,11 @@ describe('demo logins', () => {
     [false, 400],
   ])('with the demo data %s answer %s', async (demoData, status) => {
     const server = await testServer({ demoData });
-    await createDriver(server.db, demo, { now: new Date(), scryptLogN: 10, dataDir: server.settings.dataDir });
+    await createDriver(server.db, demo, {
+      now: new Date(),
+      scryptLogN: TEST_SCRYPT_LOG_N,
+      dataDir: server.settings.dataDir,
+    });
     const answer = await server.app.inject(loginRequest(demo.loginId, demo.password));
     expect(answer.statusCode).toBe(status);
     if (status === 400) {
@@ -541,7 +544,7 @@ describe('demo logins', () => {
 
   it('stop the tokens of demo drivers when the demo data is switched off', async () => {
     const on = await testServer({ demoData: true });
-    await createDriver(on.db, demo, { now: new Date(), scryptLogN: 10, dataDir: on.settings.dataDir });
+    await createDriver(on.db, demo, { now: new Date(), scryptLogN: TEST_SCRYPT_LOG_N, dataDir: on.settings.dataDir });
     const token = await login(on, demo.loginId, demo.password);
     const off = await buildServer({ ...on.settings, demoData: false }, { db: on.db });
     const answer = await off.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) });
