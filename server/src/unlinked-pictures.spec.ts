@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ImageRef } from '@zefx/wire';
+import type { Id, ImageRef } from '@zefx/wire';
 import { buildServer } from './app';
 import { demoPhoto } from './demo-pictures';
 import type { UnlinkedUploads } from './settings';
@@ -27,6 +27,29 @@ async function driverWithOrder(server: TestServer, loginId = 'kim') {
   const driver = await addDriver(server, loginId);
   const orderId = addOrder(server, driver.id, { status: 'IN_PROCESSING', arrived: true });
   return { driver, orderId, token: await login(server, loginId) };
+}
+
+/** Saves a recall at the order's customer with the pictures `pictureIds`. */
+async function saveRecall(server: TestServer, token: string, orderId: number, pictureIds: Id[]) {
+  const customerId = (
+    server.db.prepare('SELECT customer_id FROM orders WHERE id = ?').get(orderId) as { customer_id: number }
+  ).customer_id;
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/recall-order',
+    headers: withToken(token),
+    payload: { recallDate: today(), customerId, itemCount: 1, fileUploadIds: pictureIds, fileDeleteIds: [] },
+  });
+}
+
+/** Sends the unloading of the order, every item of 7, with the photos `photoIds` and no signature. */
+async function sendUnloaded(server: TestServer, token: string, orderId: number, photoIds: Id[]) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/order/action/action/do-unloaded',
+    headers: withToken(token),
+    payload: { id: orderId, loadedCount: 7, unloadedCount: 7, unloadedImgIds: photoIds, signedImgIds: [] },
+  });
 }
 
 const routes = (orderId: number) => ({
@@ -96,26 +119,11 @@ describe('the quota of unlinked uploads', () => {
     expect((await send('recall')).statusCode).toBe(400);
     expect((await send('photo', other.token, other.orderId)).statusCode).toBe(200);
 
-    const customerId = (
-      server.db.prepare('SELECT customer_id FROM orders WHERE id = ?').get(orderId) as { customer_id: number }
-    ).customer_id;
-    const saved = await server.app.inject({
-      method: 'POST',
-      url: '/api/recall-order',
-      headers: withToken(token),
-      payload: { recallDate: today(), customerId, itemCount: 1, fileUploadIds: [recallPhoto], fileDeleteIds: [] },
-    });
-    expect(saved.statusCode).toBe(200);
+    expect((await saveRecall(server, token, orderId, [recallPhoto])).statusCode).toBe(200);
     expect((await send('recall')).statusCode).toBe(200);
     expect((await send('recall')).statusCode).toBe(400);
 
-    const unloaded = await server.app.inject({
-      method: 'POST',
-      url: '/api/order/action/action/do-unloaded',
-      headers: withToken(token),
-      payload: { id: orderId, loadedCount: 7, unloadedCount: 7, unloadedImgIds: [photo], signedImgIds: [] },
-    });
-    expect(unloaded.statusCode).toBe(200);
+    expect((await sendUnloaded(server, token, orderId, [photo])).statusCode).toBe(200);
     expect((await send('recall')).statusCode).toBe(200);
   });
 });
@@ -139,27 +147,8 @@ describe('removal of unlinked pictures', () => {
     };
     const kept = { evidence: await sent('photo'), recalled: await sent('recall') };
     const unlinked = { photo: await sent('photo'), signature: await sent('signature'), recall: await sent('recall') };
-    const customerId = (
-      first.db.prepare('SELECT customer_id FROM orders WHERE id = ?').get(orderId) as { customer_id: number }
-    ).customer_id;
-    await first.app.inject({
-      method: 'POST',
-      url: '/api/recall-order',
-      headers: withToken(token),
-      payload: {
-        recallDate: today(),
-        customerId,
-        itemCount: 1,
-        fileUploadIds: [kept.recalled.id],
-        fileDeleteIds: [],
-      },
-    });
-    await first.app.inject({
-      method: 'POST',
-      url: '/api/order/action/action/do-unloaded',
-      headers: withToken(token),
-      payload: { id: orderId, loadedCount: 7, unloadedCount: 7, unloadedImgIds: [kept.evidence.id], signedImgIds: [] },
-    });
+    await saveRecall(first, token, orderId, [kept.recalled.id]);
+    await sendUnloaded(first, token, orderId, [kept.evidence.id]);
 
     const file = (image: ImageRef) => join(first.settings.dataDir, 'pictures', image.url.split('/').pop()!);
     const present = (images: Record<string, ImageRef>) =>
