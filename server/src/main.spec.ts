@@ -3,6 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { Db } from './db/open';
 import { tempDir } from './test-kit';
 
 /**
@@ -42,14 +43,25 @@ function start(dataDir: string, env: Record<string, string> = {}, args: string[]
   });
 }
 
-const driversIn = (dataDir: string): string[] => {
+/** Answers what `read` finds in the data folder's database, opened read-only and closed again. */
+function readData<T>(dataDir: string, read: (db: Db) => T): T {
   const db = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
-  const ids = (db.prepare('SELECT login_id FROM drivers ORDER BY login_id').all() as { login_id: string }[]).map(
-    (row) => row.login_id,
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const driversIn = (dataDir: string): string[] =>
+  readData(dataDir, (db) =>
+    (db.prepare('SELECT login_id FROM drivers ORDER BY login_id').all() as { login_id: string }[]).map(
+      (row) => row.login_id,
+    ),
   );
-  db.close();
-  return ids;
-};
+
+const nameOfDemo = (dataDir: string): unknown =>
+  readData(dataDir, (db) => db.prepare("SELECT name FROM drivers WHERE login_id = 'demo'").get());
 
 describe('server start', () => {
   it('has no demo logins unless DEMO_DATA=1, which seeds them once, and --reset starts over', async () => {
@@ -72,21 +84,14 @@ describe('server start', () => {
     const stray = join(dataDir, 'pictures', 'AAAAAAAAAAAAAAAAAAAAAA.jpg');
     writeFileSync(stray, 'x');
 
-    const orders = () => {
-      const db = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
-      const found = db.prepare('SELECT COUNT(*) AS n FROM orders').get();
-      db.close();
-      return found;
-    };
+    const orders = () => readData(dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM orders').get());
     const ordersBefore = orders();
     // A restart on the data, listening on another address of the machine.
     const again = await start(dataDir, { DEMO_DATA: '1', HOST: '127.0.0.2' });
     expect(again).not.toContain('Seeded');
     expect(again).toMatch(/listening on http:\/\/127\.0\.0\.2:\d+\n$/);
     expect(orders()).toEqual(ordersBefore);
-    const kept = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
-    expect(kept.prepare("SELECT name FROM drivers WHERE login_id = 'demo'").get()).toEqual({ name: '바뀐이름' });
-    kept.close();
+    expect(nameOfDemo(dataDir)).toEqual({ name: '바뀐이름' });
 
     const off = await start(dataDir);
     expect(off).toContain('Demo data is off');
@@ -96,8 +101,6 @@ describe('server start', () => {
     expect(reset).toContain('Wiped');
     expect(reset).toContain('Seeded');
     expect(existsSync(stray)).toBe(false);
-    const reopened = new Database(join(dataDir, 'delivery.sqlite'), { readonly: true });
-    expect(reopened.prepare("SELECT name FROM drivers WHERE login_id = 'demo'").get()).toEqual({ name: '김민준' });
-    reopened.close();
+    expect(nameOfDemo(dataDir)).toEqual({ name: '김민준' });
   }, 60_000);
 });
