@@ -107,7 +107,10 @@ function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error);
 }
 
-/** The framework's form of TRUST_PROXY; a hop count trusts that many proxies nearest to the server. */
+/**
+ * The framework's form of TRUST_PROXY; a hop count trusts that many proxies nearest to the server.
+ * The count goes as a hop function because Fastify 5 (5.12) takes a numeric trustProxy as trusting no proxy at all.
+ */
 function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
