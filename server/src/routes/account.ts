@@ -55,11 +55,9 @@ export function accountRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
         config: { public: true },
         // In a login flood, refuse what cannot be checked before even reading it: the cheaper each
         // refusal, the less the flood delays everyone else's requests.
-        onRequest: async (request) => {
+        onRequest: (request, _reply, done) => {
           const wait = ctx.passwords.busyFor(request.ip);
-          if (wait > 0) {
-            throw new HashingBusy(wait);
-          }
+          done(wait > 0 ? new HashingBusy(wait) : undefined);
         },
       },
       async (request): Promise<LoginAnswer> => {
