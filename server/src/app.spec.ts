@@ -223,6 +223,49 @@ describe('test support', () => {
     await server.close();
   });
 
+  it.each([
+    ['a minute before midnight on the 29th of February', '2028-02-29T23:59:00+09:00', '2028-02-29'],
+    ['a minute into the new year, still the old year in UTC', '2028-01-01T00:01:00+09:00', '2028-01-01'],
+  ])('runs its clock from a moment the tests set: %s', async (_case, moment, day) => {
+    const server = await testServer({ testSupport: true });
+    const set = await server.app.inject({ method: 'POST', url: '/api/test-support/clock', payload: { now: moment } });
+    expect(set.statusCode).toBe(200);
+    const read = Date.parse(set.json<{ now: string }>().now);
+    expect(read - Date.parse(moment)).toBeGreaterThanOrEqual(0);
+    expect(read - Date.parse(moment)).toBeLessThan(5_000);
+
+    const created = (
+      await server.app.inject({ method: 'POST', url: '/api/test-support/drivers' })
+    ).json<TestDriverAnswer>();
+    const headers = withToken(await login(server, created.loginId, created.password));
+    const listed = async (date: string) =>
+      (await server.app.inject({ method: 'GET', url: `/api/order?dlvrDate=${date}`, headers })).json<OrderListItem[]>()
+        .length;
+    expect(await listed(day)).toBeGreaterThan(0);
+    expect(await listed(addDays(day, 1))).toBeGreaterThan(0);
+    expect(await listed(addDays(day, 2))).toBe(0);
+    expect(await listed(addDays(day, -5))).toBe(0);
+
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api/test-support/clock',
+      payload: { now: 'tomorrow' },
+    });
+    expect(refused.statusCode).toBe(400);
+    await server.close();
+  });
+
+  it('keeps the real clock unless test support is on', async () => {
+    const server = await testServer();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/test-support/clock',
+      payload: { now: '2028-01-01T00:01:00+09:00' },
+    });
+    expect(answer.statusCode).toBe(404);
+    await server.close();
+  });
+
   it('adds long day lists only when asked, today and yesterday, and refuses a count it cannot make', async () => {
     const server = await testServer({ testSupport: true });
     const sizes = async (body: object) => {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Db } from './db/open';
 import { LoginFailureLimiter } from './login-limits';
+import { MovableClock } from './movable-clock';
 import { PasswordHasher } from './password-hasher';
 import { PictureFiles } from './pictures';
 import type { Settings } from './settings';
@@ -18,6 +19,8 @@ export interface AppContext {
   settings: Settings;
   db: Db;
   now: () => Date;
+  /** Only with test support: the clock behind `now`, which the browser tests may set. */
+  clock: MovableClock | null;
   drivers: DriverStore;
   revokedTokens: RevokedTokenStore;
   orders: OrderStore;
@@ -40,13 +43,15 @@ export interface Deps {
 }
 
 export function createContext(settings: Settings, deps: Deps): AppContext {
-  const now = deps.now ?? (() => new Date());
+  const clock = settings.testSupport ? new MovableClock(deps.now) : null;
+  const now = clock?.now ?? deps.now ?? (() => new Date());
   const images = new ImageStore(deps.db);
   const pictures = new PictureFiles(join(settings.dataDir, 'pictures'));
   return {
     settings,
     db: deps.db,
     now,
+    clock,
     drivers: new DriverStore(deps.db),
     revokedTokens: new RevokedTokenStore(deps.db),
     orders: new OrderStore(deps.db),

@@ -240,6 +240,11 @@ export interface TestDriverRequest {
   listRows?: number;
 }
 
+/** Sets the server's clock: from then on it reads `now` (ISO 8601 with offset) and runs on from there. */
+export interface TestClockRequest {
+  now: string;
+}
+
 /** A fresh driver with its own demo data for today. */
 export interface TestDriverAnswer {
   loginId: string;

@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
+import type { ScannedBarcodeRecord, TestClockRequest, TestDriverAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
+import { isoLocal } from '../dates';
 import { addListRows, createDriver, DEMO_PASSWORD } from '../seed';
 
 const FAMILY_NAMES = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
@@ -19,10 +20,13 @@ const Body = Type.Union([
   }),
 ]);
 
+const ClockBody = Type.Object({ now: Type.String({ format: 'date-time' }) });
+
 /**
  * Only with TEST_SUPPORT=1: browser tests make a driver of their own, with the demo data set for today,
  * so that tests running side by side do not see each other's changes, and read back what the app sent
- * where no driver-facing route shows it. `listRows` adds long day lists for the benchmarks.
+ * where no driver-facing route shows it. `listRows` adds long day lists for the benchmarks. Tests that
+ * run the phone on a clock of their own set the server's clock to match: it answers the time it now reads.
  */
 export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
   return (app, _options, done) => {
@@ -44,6 +48,12 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
       addListRows(ctx.db, driver.id, request.body?.listRows ?? 0, randomInt(1, 2 ** 31), ctx.now());
       const answer: TestDriverAnswer = { loginId: driver.loginId, password, name: driver.name, vno: driver.vehicleNo };
       return answer;
+    });
+
+    app.post('/api/test-support/clock', { schema: { body: ClockBody }, config: { public: true } }, (request) => {
+      const body: TestClockRequest = request.body;
+      ctx.clock?.setTo(new Date(body.now));
+      return { now: isoLocal(ctx.now()) };
     });
 
     app.get('/api/test-support/scanned-barcodes', (request): ScannedBarcodeRecord[] => {
