@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import type { UnloadRequest } from '@zefx/wire';
 
 import {
+  DATES,
   type Driver,
   INSTALLED_TOKEN_KEY,
   expect,
@@ -94,7 +95,7 @@ async function sign(surface: Locator, page: Page): Promise<void> {
 }
 
 test.describe('delivery', () => {
-  test('one delivery from the list to the completed list', async ({ page, driver }) => {
+  test('one delivery from the list to the completed list', { tag: DATES }, async ({ page, driver }) => {
     const server = await ordersOf(page, driver);
     const { order, index } = await server.onDelivery(false);
     const loaded = order.loadedCount!;
@@ -351,39 +352,47 @@ test.describe('delivery', () => {
 });
 
 test.describe('delivery list', () => {
-  test('steps across a month end with the calendar and the arrows, and pulling reloads the day', async ({
-    page,
-    driver,
-  }) => {
-    const searched: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/api/order' && url.searchParams.getAll('dlvrStatus').join() === 'IN_PROCESSING') {
-        searched.push(url.searchParams.get('dlvrDate')!);
-      }
-    });
-    await openLoggedIn(page, driver, '/app/delivery-list');
-    await expect(dayShown(page)).toHaveText(phoneDay());
-    await expect.poll(() => searched).toEqual([phoneDay()]);
+  test(
+    'steps across a month end with the calendar and the arrows, and pulling reloads the day',
+    { tag: DATES },
+    async ({ page, driver }) => {
+      const searched: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/order' && url.searchParams.getAll('dlvrStatus').join() === 'IN_PROCESSING') {
+          searched.push(url.searchParams.get('dlvrDate')!);
+        }
+      });
+      await openLoggedIn(page, driver, '/app/delivery-list');
+      await expect(dayShown(page)).toHaveText(phoneDay());
+      await expect.poll(() => searched).toEqual([phoneDay()]);
 
-    const [year, month] = phoneDay().split('-').map(Number);
-    const first = `${phoneDay().slice(0, 8)}01`;
-    await pickInCalendar(page, first);
-    await expect(dayShown(page)).toHaveText(first);
+      // A month end of the month shown, away from the driver's days on delivery (yesterday and today):
+      // its first day and the day before it, or, early in a month, its last day and the day after it.
+      const [year, month, date] = phoneDay().split('-').map(Number);
+      const day = (monthIndex: number, dayOfMonth: number) =>
+        new Date(Date.UTC(year, monthIndex, dayOfMonth)).toISOString().slice(0, 10);
+      const [picked, across, away, back] =
+        date >= 3
+          ? [day(month - 1, 1), day(month - 1, 0), '전날', '다음날']
+          : [day(month, 0), day(month, 1), '다음날', '전날'];
+      await pickInCalendar(page, picked);
+      await expect(dayShown(page)).toHaveText(picked);
+      await expect(currentScreen(page).getByText('배송 가능한 주문이 없습니다')).toBeVisible();
 
-    const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
-    const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
-    await step('전날').click();
-    await expect(dayShown(page)).toHaveText(lastOfPrevious);
-    await step('다음날').click();
-    await expect(dayShown(page)).toHaveText(first);
-    await expect.poll(() => searched).toEqual([phoneDay(), first, lastOfPrevious, first]);
-    await expect(currentScreen(page).getByText('배송 가능한 주문이 없습니다')).toBeVisible();
-    await expect(currentScreen(page).locator('ion-footer').getByRole('button', { name: '회수등록' })).toBeVisible();
+      const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
+      await step(away).click();
+      await expect(dayShown(page)).toHaveText(across);
+      await step(back).click();
+      await expect(dayShown(page)).toHaveText(picked);
+      await expect.poll(() => searched).toEqual([phoneDay(), picked, across, picked]);
+      await expect(currentScreen(page).getByText('배송 가능한 주문이 없습니다')).toBeVisible();
+      await expect(currentScreen(page).locator('ion-footer').getByRole('button', { name: '회수등록' })).toBeVisible();
 
-    await currentScreen(page)
-      .locator('ion-refresher')
-      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-    await expect.poll(() => searched).toEqual([phoneDay(), first, lastOfPrevious, first, first]);
-  });
+      await currentScreen(page)
+        .locator('ion-refresher')
+        .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+      await expect.poll(() => searched).toEqual([phoneDay(), picked, across, picked, picked]);
+    },
+  );
 });

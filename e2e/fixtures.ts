@@ -1,5 +1,11 @@
 import { type APIRequestContext, type Page, expect, test as base } from '@playwright/test';
-import { AUTH_TOKEN_HEADER, type LoginAnswer, type TestDriverAnswer, type TestDriverRequest } from '@zefx/wire';
+import {
+  AUTH_TOKEN_HEADER,
+  type LoginAnswer,
+  type TestClockRequest,
+  type TestDriverAnswer,
+  type TestDriverRequest,
+} from '@zefx/wire';
 
 export { expect };
 
@@ -12,7 +18,38 @@ export const TOKEN_KEY = 'ZEFX-X-TOKEN';
  * Every page a test opens is watched for breaches of the app's Content-Security-Policy, and the test
  * fails on any. A test that provokes breaches on purpose reads them here and empties the list.
  */
-export const test = base.extend<{ driver: Driver; policyViolations: string[] }>({
+/** The tag of the tests that run again at the moments of the date table (`playwright.config.ts`). */
+export const DATES = '@dates';
+
+/** What a project of the configuration may set. */
+export interface TestOptions {
+  clockAt: string | null;
+}
+
+export const test = base.extend<TestOptions & { driver: Driver; policyViolations: string[]; serverClock: void }>({
+  /**
+   * A moment (ISO 8601 with offset) at which the phone's and the server's clocks start for the test, and
+   * run on from; null for the real time. The date table sets it per project.
+   */
+  clockAt: [null, { option: true }],
+  serverClock: [
+    async ({ request, clockAt }, use) => {
+      phoneClockOffset = 0;
+      if (clockAt !== null) {
+        const data: TestClockRequest = { now: clockAt };
+        expect((await request.post('/api/test-support/clock', { data })).ok()).toBe(true);
+        phoneClockOffset = Date.parse(clockAt) - Date.now();
+      }
+      await use();
+    },
+    { auto: true },
+  ],
+  context: async ({ context, clockAt }, use) => {
+    if (clockAt !== null) {
+      await context.clock.install({ time: new Date(clockAt) });
+    }
+    await use(context);
+  },
   policyViolations: [
     async ({ page }, use) => {
       const violations = await watchPolicyViolations(page);
@@ -21,7 +58,9 @@ export const test = base.extend<{ driver: Driver; policyViolations: string[] }>(
     },
     { auto: true },
   ],
-  driver: async ({ request }, use) => {
+  // After the server's clock is set, so that the driver's data lies around the test's today.
+  driver: async ({ request, serverClock }, use) => {
+    void serverClock;
     const answer = await request.post('/api/test-support/drivers', { data: {} satisfies TestDriverRequest });
     expect(answer.ok()).toBe(true);
     await use((await answer.json()) as Driver);
@@ -78,9 +117,15 @@ export function unsignedToken(payload: object): string {
   return `eyJhbGciOiJIUzI1NiJ9.${part}.c2lnbmF0dXJl`;
 }
 
+/**
+ * How far the phone's clock is ahead of the real one in the running test (a worker runs one test at a
+ * time): set with the test's driver, from `clockAt`.
+ */
+let phoneClockOffset = 0;
+
 /** A day of the phone's calendar (the browser runs in Asia/Seoul), "YYYY-MM-DD". */
 export function phoneDay(daysFromToday = 0): string {
-  const day = new Date(Date.now() + daysFromToday * 86_400_000);
+  const day = new Date(Date.now() + phoneClockOffset + daysFromToday * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(day);
 }
 

@@ -3,6 +3,7 @@ import { AUTH_TOKEN_HEADER, type LoadedRequest, type Order } from '@zefx/wire';
 
 import { cards, ordersOf } from './deliveries';
 import {
+  DATES,
   type Driver,
   INSTALLED_TOKEN_KEY,
   expect,
@@ -304,39 +305,40 @@ test.describe('loading', () => {
 });
 
 test.describe('loading list', () => {
-  test('steps across a month end, pulls to reload, and starts again from today after another screen', async ({
-    page,
-    driver,
-  }) => {
-    const searches = collectSearches(page);
-    await openLoggedIn(page, driver, LIST);
-    await expect(dayShown(page)).toHaveText(phoneDay());
-    await expect.poll(() => searches).toEqual([phoneDay()]);
+  test(
+    'steps across a month end, pulls to reload, and starts again from today after another screen',
+    { tag: DATES },
+    async ({ page, driver }) => {
+      const searches = collectSearches(page);
+      await openLoggedIn(page, driver, LIST);
+      await expect(dayShown(page)).toHaveText(phoneDay());
+      await expect.poll(() => searches).toEqual([phoneDay()]);
 
-    const first = `${phoneDay().slice(0, 8)}01`;
-    await pickInCalendar(page, first);
-    await expect(dayShown(page)).toHaveText(first);
+      const first = `${phoneDay().slice(0, 8)}01`;
+      await pickInCalendar(page, first);
+      await expect(dayShown(page)).toHaveText(first);
 
-    const [year, month] = first.split('-').map(Number);
-    const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
-    const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
-    await step('전날').click();
-    await expect(dayShown(page)).toHaveText(lastOfPrevious);
-    await step('다음날').click();
-    await expect(dayShown(page)).toHaveText(first);
-    await currentScreen(page)
-      .locator('ion-refresher')
-      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-    await expect.poll(() => searches).toEqual([phoneDay(), first, lastOfPrevious, first, first]);
+      const [year, month] = first.split('-').map(Number);
+      const lastOfPrevious = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
+      const step = (name: string) => currentScreen(page).locator('date-bar').getByRole('button', { name, exact: true });
+      await step('전날').click();
+      await expect(dayShown(page)).toHaveText(lastOfPrevious);
+      await step('다음날').click();
+      await expect(dayShown(page)).toHaveText(first);
+      await currentScreen(page)
+        .locator('ion-refresher')
+        .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+      await expect.poll(() => searches).toEqual([phoneDay(), first, lastOfPrevious, first, first]);
 
-    await openMenu(page);
-    await menuEntry(page, '배송목록').click();
-    await expect(screenTitle(page)).toHaveText('배송목록');
-    await openMenu(page);
-    await menuEntry(page, '상차목록').click();
-    await expect(screenTitle(page)).toHaveText('상차목록');
-    await expect(dayShown(page)).toHaveText(phoneDay());
-    await expect.poll(() => searches.at(-1)).toBe(phoneDay());
-    await expect(cards(page)).toHaveCount(5);
-  });
+      await openMenu(page);
+      await menuEntry(page, '배송목록').click();
+      await expect(screenTitle(page)).toHaveText('배송목록');
+      await openMenu(page);
+      await menuEntry(page, '상차목록').click();
+      await expect(screenTitle(page)).toHaveText('상차목록');
+      await expect(dayShown(page)).toHaveText(phoneDay());
+      await expect.poll(() => searches.at(-1)).toBe(phoneDay());
+      await expect(cards(page)).toHaveCount(5);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { ImageRef, RecallSaveRequest } from '@zefx/wire';
 
-import { expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
+import { DATES, expect, openLoggedIn, phoneDay, test, tokenFor } from './fixtures';
 import { addRecall, recallCards, recallModal, recallsOf } from './recalls';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
@@ -45,7 +45,7 @@ const noWaiting = (page: Page) => expect(page.locator('ion-loading')).toHaveCoun
 const paths = (refs: ImageRef[]) => refs.map((ref) => ref.url);
 
 test.describe('recall list', () => {
-  test('shows the day, steps between days, and pulling reloads the day', async ({ page, driver }) => {
+  test('shows the day, steps between days, and pulling reloads the day', { tag: DATES }, async ({ page, driver }) => {
     const server = await recallsOf(page, driver);
     await openLoggedIn(page, driver, '/app/recall-list');
     await expect(screenTitle(page)).toHaveText('회수목록');
@@ -107,141 +107,145 @@ test.describe('recall list', () => {
 });
 
 test.describe('recall detail', () => {
-  test('registers a recall with two photos, shows it, modifies it and deletes it', async ({ page, driver }) => {
-    const server = await recallsOf(page, driver);
-    const uploads = collectUploads(page);
-    const saves = collectSaves(page);
-    const dialogs = collectDialogs(page);
-    await openLoggedIn(page, driver, '/app/recall-list');
-    const before = await server.recalls();
-    await expect(recallCards(page)).toHaveCount(before.length);
+  test(
+    'registers a recall with two photos, shows it, modifies it and deletes it',
+    { tag: DATES },
+    async ({ page, driver }) => {
+      const server = await recallsOf(page, driver);
+      const uploads = collectUploads(page);
+      const saves = collectSaves(page);
+      const dialogs = collectDialogs(page);
+      await openLoggedIn(page, driver, '/app/recall-list');
+      const before = await server.recalls();
+      await expect(recallCards(page)).toHaveCount(before.length);
 
-    // Create: the checks come in order.
-    await addRecall(page).click();
-    const detail = recallModal(page);
-    await expect(detail.modal.locator('ion-title')).toHaveText('회수 상세');
-    const chooser = detail.modal.locator('ion-select');
-    await expect(chooser).toContainText('회수처를 선택하세요');
-    await detail.button('회수 등록').click();
-    await acknowledge(page, '회수처를 선택하세요');
+      // Create: the checks come in order.
+      await addRecall(page).click();
+      const detail = recallModal(page);
+      await expect(detail.modal.locator('ion-title')).toHaveText('회수 상세');
+      const chooser = detail.modal.locator('ion-select');
+      await expect(chooser).toContainText('회수처를 선택하세요');
+      await detail.button('회수 등록').click();
+      await acknowledge(page, '회수처를 선택하세요');
 
-    await chooser.click();
-    const options = kitAlert(page).locator('button.alert-radio-button');
-    await expect(options.first()).toBeVisible();
-    const place = (await options.first().textContent())!.trim();
-    await options.first().click();
-    await kitAlert(page).getByRole('button', { name: '확인' }).click();
-    await expect(kitAlert(page)).toHaveCount(0);
-    await expect(chooser).toContainText(place);
+      await chooser.click();
+      const options = kitAlert(page).locator('button.alert-radio-button');
+      await expect(options.first()).toBeVisible();
+      const place = (await options.first().textContent())!.trim();
+      await options.first().click();
+      await kitAlert(page).getByRole('button', { name: '확인' }).click();
+      await expect(kitAlert(page)).toHaveCount(0);
+      await expect(chooser).toContainText(place);
 
-    await detail.button('회수 등록').click();
-    await acknowledge(page, '회수 수량을 입력하세요');
-    await detail.count.fill('0');
-    await detail.button('회수 등록').click();
-    await acknowledge(page, '회수 수량을 입력하세요');
-    await detail.count.fill('2');
+      await detail.button('회수 등록').click();
+      await acknowledge(page, '회수 수량을 입력하세요');
+      await detail.count.fill('0');
+      await detail.button('회수 등록').click();
+      await acknowledge(page, '회수 수량을 입력하세요');
+      await detail.count.fill('2');
 
-    // Two pictures chosen at once: uploaded one after the other, the last chosen shown first.
-    await chooseFiles(page, detail.button('사진첨부'), [
-      await jpeg(page, 'first.jpg', 240, 160, '#c00'),
-      await jpeg(page, 'second.jpg', 240, 160, '#00c'),
-    ]);
-    await expect(detail.photos).toHaveCount(2);
-    await noWaiting(page);
-    // The answers are read after the photos show: wait for them rather than race them.
-    await expect.poll(() => uploads.length).toBe(2);
-    const [first, second] = uploads;
-    expect(await detail.pictureIds()).toEqual(paths([second, first]));
-    expect(await pictureSize(detail.photos.first().locator('img'))).toEqual({ width: 120, height: 80 });
+      // Two pictures chosen at once: uploaded one after the other, the last chosen shown first.
+      await chooseFiles(page, detail.button('사진첨부'), [
+        await jpeg(page, 'first.jpg', 240, 160, '#c00'),
+        await jpeg(page, 'second.jpg', 240, 160, '#00c'),
+      ]);
+      await expect(detail.photos).toHaveCount(2);
+      await noWaiting(page);
+      // The answers are read after the photos show: wait for them rather than race them.
+      await expect.poll(() => uploads.length).toBe(2);
+      const [first, second] = uploads;
+      expect(await detail.pictureIds()).toEqual(paths([second, first]));
+      expect(await pictureSize(detail.photos.first().locator('img'))).toEqual({ width: 120, height: 80 });
 
-    await detail.button('회수 등록').click();
-    await expect(detail.modal).toHaveCount(0);
-    await acknowledge(page, '회수가 등록되었습니다');
-    expect(saves).toEqual([
-      expect.objectContaining({
-        method: 'POST',
+      await detail.button('회수 등록').click();
+      await expect(detail.modal).toHaveCount(0);
+      await acknowledge(page, '회수가 등록되었습니다');
+      expect(saves).toEqual([
+        expect.objectContaining({
+          method: 'POST',
+          body: {
+            recallDate: phoneDay(),
+            customerId: expect.anything() as unknown,
+            itemCount: 2,
+            fileUploadIds: [second.id, first.id],
+            fileDeleteIds: [],
+          },
+        }),
+      ]);
+      await expect(recallCards(page)).toHaveCount(before.length + 1);
+      const created = (await server.recalls()).at(-1)!;
+      const stored = await server.recall(created.id);
+      expect(place).toContain(stored.customerName);
+      expect(stored.images.map((image) => image.id).sort()).toEqual([first.id, second.id].sort());
+
+      // Read: the record as stored, photos in its order, nothing to remove.
+      await recallCards(page).last().click();
+      await expect(detail.modal.locator('.read-view')).toContainText('회수 정보');
+      for (const text of [
+        stored.customerDealerName,
+        stored.customerBranchName,
+        stored.customerName,
+        stored.customerCode,
+      ]) {
+        await expect(detail.modal.locator('.read-view')).toContainText(text);
+      }
+      await expect(detail.modal.locator('.read-view .quantity')).toContainText('2개');
+      await expect(detail.photos).toHaveCount(2);
+      expect(await detail.pictureIds()).toEqual(paths(stored.images));
+      await expect(detail.modal.getByRole('button', { name: '사진 삭제' })).toHaveCount(0);
+
+      // Edit: remove one of its photos, add a new one, change the quantity.
+      await detail.button('수정').click();
+      await expect(detail.modal.locator('ion-select')).toHaveCount(0);
+      await expect(detail.modal.locator('.form-view .place')).toContainText(stored.customerDealerName);
+      await expect(detail.count).toHaveValue('2');
+      const [kept, removed] = stored.images;
+      await detail.removePhoto(removed).click();
+      await expect(detail.photos).toHaveCount(1);
+      await chooseFiles(page, detail.button('사진첨부'), [await jpeg(page, 'third.jpg', 200, 300, '#0a0')]);
+      await expect(detail.photos).toHaveCount(2);
+      await expect.poll(() => uploads.length).toBe(3);
+      const third = uploads[2];
+      expect(await detail.pictureIds()).toEqual(paths([third, kept]));
+      await detail.count.fill('5');
+      await detail.button('회수 수정').click();
+      await expect(detail.modal).toHaveCount(0);
+      await acknowledge(page, '회수가 수정되었습니다');
+      expect(saves[1]).toEqual({
+        method: 'PUT',
+        url: expect.stringMatching(new RegExp(`/api/recall-order/${created.id}$`)) as unknown,
         body: {
-          recallDate: phoneDay(),
-          customerId: expect.anything() as unknown,
-          itemCount: 2,
-          fileUploadIds: [second.id, first.id],
-          fileDeleteIds: [],
+          recallDate: stored.recallDate,
+          customerId: stored.customerId,
+          itemCount: 5,
+          fileUploadIds: [third.id],
+          fileDeleteIds: [removed.id],
         },
-      }),
-    ]);
-    await expect(recallCards(page)).toHaveCount(before.length + 1);
-    const created = (await server.recalls()).at(-1)!;
-    const stored = await server.recall(created.id);
-    expect(place).toContain(stored.customerName);
-    expect(stored.images.map((image) => image.id).sort()).toEqual([first.id, second.id].sort());
+      });
+      await expect(recallCards(page).last()).toContainText('회수수량5');
+      const modified = await server.recall(created.id);
+      expect(modified.itemCount).toBe(5);
+      expect(modified.images.map((image) => image.id).sort()).toEqual([kept.id, third.id].sort());
 
-    // Read: the record as stored, photos in its order, nothing to remove.
-    await recallCards(page).last().click();
-    await expect(detail.modal.locator('.read-view')).toContainText('회수 정보');
-    for (const text of [
-      stored.customerDealerName,
-      stored.customerBranchName,
-      stored.customerName,
-      stored.customerCode,
-    ]) {
-      await expect(detail.modal.locator('.read-view')).toContainText(text);
-    }
-    await expect(detail.modal.locator('.read-view .quantity')).toContainText('2개');
-    await expect(detail.photos).toHaveCount(2);
-    expect(await detail.pictureIds()).toEqual(paths(stored.images));
-    await expect(detail.modal.getByRole('button', { name: '사진 삭제' })).toHaveCount(0);
+      await recallCards(page).last().click();
+      await expect(detail.modal.locator('.read-view .quantity')).toContainText('5개');
+      expect(await detail.pictureIds()).toEqual(paths(modified.images));
 
-    // Edit: remove one of its photos, add a new one, change the quantity.
-    await detail.button('수정').click();
-    await expect(detail.modal.locator('ion-select')).toHaveCount(0);
-    await expect(detail.modal.locator('.form-view .place')).toContainText(stored.customerDealerName);
-    await expect(detail.count).toHaveValue('2');
-    const [kept, removed] = stored.images;
-    await detail.removePhoto(removed).click();
-    await expect(detail.photos).toHaveCount(1);
-    await chooseFiles(page, detail.button('사진첨부'), [await jpeg(page, 'third.jpg', 200, 300, '#0a0')]);
-    await expect(detail.photos).toHaveCount(2);
-    await expect.poll(() => uploads.length).toBe(3);
-    const third = uploads[2];
-    expect(await detail.pictureIds()).toEqual(paths([third, kept]));
-    await detail.count.fill('5');
-    await detail.button('회수 수정').click();
-    await expect(detail.modal).toHaveCount(0);
-    await acknowledge(page, '회수가 수정되었습니다');
-    expect(saves[1]).toEqual({
-      method: 'PUT',
-      url: expect.stringMatching(new RegExp(`/api/recall-order/${created.id}$`)) as unknown,
-      body: {
-        recallDate: stored.recallDate,
-        customerId: stored.customerId,
-        itemCount: 5,
-        fileUploadIds: [third.id],
-        fileDeleteIds: [removed.id],
-      },
-    });
-    await expect(recallCards(page).last()).toContainText('회수수량5');
-    const modified = await server.recall(created.id);
-    expect(modified.itemCount).toBe(5);
-    expect(modified.images.map((image) => image.id).sort()).toEqual([kept.id, third.id].sort());
-
-    await recallCards(page).last().click();
-    await expect(detail.modal.locator('.read-view .quantity')).toContainText('5개');
-    expect(await detail.pictureIds()).toEqual(paths(modified.images));
-
-    // Delete: "취소" keeps it; "확인" deletes it and closes.
-    await detail.button('삭제').click();
-    const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
-    await question.getByRole('button', { name: '취소' }).click();
-    await expect(kitAlert(page)).toHaveCount(0);
-    await expect(detail.modal.locator('.read-view')).toBeVisible();
-    await detail.button('삭제').click();
-    await question.getByRole('button', { name: '확인' }).click();
-    await expect(detail.modal).toHaveCount(0);
-    await expect(recallCards(page)).toHaveCount(before.length);
-    expect(await server.recallStatus(created.id)).toBe(404);
-    await expect(kitAlert(page)).toHaveCount(0);
-    expect(dialogs).toEqual([]);
-  });
+      // Delete: "취소" keeps it; "확인" deletes it and closes.
+      await detail.button('삭제').click();
+      const question = kitAlert(page).filter({ hasText: '회수를 삭제하시겠습니까?' });
+      await question.getByRole('button', { name: '취소' }).click();
+      await expect(kitAlert(page)).toHaveCount(0);
+      await expect(detail.modal.locator('.read-view')).toBeVisible();
+      await detail.button('삭제').click();
+      await question.getByRole('button', { name: '확인' }).click();
+      await expect(detail.modal).toHaveCount(0);
+      await expect(recallCards(page)).toHaveCount(before.length);
+      expect(await server.recallStatus(created.id)).toBe(404);
+      await expect(kitAlert(page)).toHaveCount(0);
+      expect(dialogs).toEqual([]);
+    },
+  );
 
   test('a failed save keeps the edit as it was, and the second try sends the same photos', async ({ page, driver }) => {
     const server = await recallsOf(page, driver);

@@ -3,6 +3,7 @@ import type { ScannedBarcodeRecord } from '@zefx/wire';
 
 import { ordersOf } from './deliveries';
 import {
+  DATES,
   type CameraCode,
   type Driver,
   INSTALLED_TOKEN_KEY,
@@ -101,30 +102,34 @@ async function openScreen(page: Page, driver: Driver, path: string, installed = 
 }
 
 test.describe('item check', () => {
-  test('an accepted code shows its order; a refused one shows the reason and hides it', async ({ page, driver }) => {
-    const server = await serverOf(page, driver);
-    const received = await server.colliOf('RECEIVED');
-    await openScreen(page, driver, '/app/item-check');
-    await expect(screenTitle(page)).toHaveText('상품검수');
-    await expect(field(page)).toBeFocused();
+  test(
+    'an accepted code shows its order; a refused one shows the reason and hides it',
+    { tag: DATES },
+    async ({ page, driver }) => {
+      const server = await serverOf(page, driver);
+      const received = await server.colliOf('RECEIVED');
+      await openScreen(page, driver, '/app/item-check');
+      await expect(screenTitle(page)).toHaveText('상품검수');
+      await expect(field(page)).toBeFocused();
 
-    await scan(page, [received]);
-    const cells = result(page).locator('.cell');
-    await expect(cells).toHaveCount(9);
-    await expect(cells.nth(1)).toHaveText('접수');
-    await expect(cells.nth(1)).toHaveClass(/\bstatus-green\b/);
-    await expect(result(page).locator('.colli')).toHaveText(received);
-    await expect(cells.nth(7)).toHaveText(phoneDay());
-    await expect(cells.nth(8)).toContainText(driver.name);
-    await expect(field(page)).toHaveValue('');
-    await expect(field(page)).toBeFocused();
+      await scan(page, [received]);
+      const cells = result(page).locator('.cell');
+      await expect(cells).toHaveCount(9);
+      await expect(cells.nth(1)).toHaveText('접수');
+      await expect(cells.nth(1)).toHaveClass(/\bstatus-green\b/);
+      await expect(result(page).locator('.colli')).toHaveText(received);
+      await expect(cells.nth(7)).toHaveText(phoneDay());
+      await expect(cells.nth(8)).toContainText(driver.name);
+      await expect(field(page)).toHaveValue('');
+      await expect(field(page)).toBeFocused();
 
-    await scan(page, ['1234567890']);
-    await expect(page.locator('ion-toast').filter({ hasText: unknown('1234567890') })).toBeVisible();
-    await expect(result(page)).toHaveCount(0);
-    await expect(field(page)).toHaveValue('');
-    await expect(field(page)).toBeFocused();
-  });
+      await scan(page, ['1234567890']);
+      await expect(page.locator('ion-toast').filter({ hasText: unknown('1234567890') })).toBeVisible();
+      await expect(result(page)).toHaveCount(0);
+      await expect(field(page)).toHaveValue('');
+      await expect(field(page)).toBeFocused();
+    },
+  );
 
   test('a failed request is reported and keeps the code and the result', async ({ page, driver }) => {
     const server = await serverOf(page, driver);
