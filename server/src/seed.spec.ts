@@ -8,11 +8,14 @@ import { openDatabase, type Db } from './db/open';
 import { seedDemo } from './seed';
 import { TEST_SCRYPT_LOG_N, testSettings, withToken } from './test-kit';
 
-/** Early in the morning, so that times planned for later today must be moved into the past. */
-const NOW = new Date(2026, 2, 5, 6, 30);
-const TODAY = localDate(NOW);
-
-describe('demo data', () => {
+describe.each([
+  // Early in the morning, times planned for later today must be moved into the past.
+  ['early in the morning', new Date(2026, 2, 5, 6, 30)],
+  ['a minute into the new year', new Date(2028, 0, 1, 0, 1)],
+  ['a minute before the end of 29 February', new Date(2028, 1, 29, 23, 59)],
+  ['on the first of a month', new Date(2027, 2, 1, 12, 0)],
+])('demo data seeded %s', (_when, NOW) => {
+  const TODAY = localDate(NOW);
   let db: Db;
   let app: App;
   let dataDir: string;

@@ -8,6 +8,7 @@ import { FakeDevice } from '../device/testing/fake-device';
 import { shiftDay, today } from '../ui/calendar';
 import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
+import { PHONE_MOMENTS } from '../ui/testing/phone-moments';
 import { WAIT_MESSAGE } from '../ui/waiting-indicator.service';
 import { DeliveryCompleteListPage } from './delivery-complete-list.page';
 import { DeliveryDayList } from './delivery-day-list';
@@ -35,6 +36,8 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
   let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
+    // The phone's clock stands on a working day of its own, so that no test meets a midnight.
+    vi.useFakeTimers({ now: new Date(2026, 10, 18, 9, 30), toFake: ['Date'] });
     device = new FakeDevice();
     queries = [];
     answers = [];
@@ -111,6 +114,24 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     await list.addDay(days);
     expect(list.dlvrDate()).toBe(to);
     expect(queries.map((query) => query.dlvrDate)).toEqual([today(), from, to]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe.each(PHONE_MOMENTS)("with the phone's clock on %s", (_moment, now, day, dayBefore) => {
+    beforeEach(() => vi.setSystemTime(now));
+
+    it("searches the phone's day, and starts from it again on each showing", async () => {
+      const { list, text, rerender } = await show();
+      expect(text()).toContain(day);
+      await list.addDay(-1);
+      await rerender();
+      expect(text()).toContain(dayBefore);
+      list.ionViewWillEnter();
+      await settle();
+      expect(queries.map((query) => query.dlvrDate)).toEqual([day, dayBefore, day]);
+      expect(list.dlvrDate()).toBe(day);
+    });
   });
 
   it('starts again from today each time the screen is shown', async () => {

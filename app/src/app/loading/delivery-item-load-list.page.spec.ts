@@ -9,6 +9,7 @@ import { FakeDevice } from '../device/testing/fake-device';
 import { today } from '../ui/calendar';
 import { FakeOverlayController, fakeAlerts, fakeModals } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
+import { PHONE_MOMENTS } from '../ui/testing/phone-moments';
 import { WAIT_MESSAGE } from '../ui/waiting-indicator.service';
 import { DeliveryItemLoadListPage } from './delivery-item-load-list.page';
 import { DeliveryItemLoadModal } from './delivery-item-load.modal';
@@ -37,6 +38,8 @@ describe('DeliveryItemLoadListPage', () => {
   let waiting: FakeWaitingIndicator;
 
   beforeEach(() => {
+    // The phone's clock stands on a working day of its own, so that no test meets a midnight.
+    vi.useFakeTimers({ now: new Date(2026, 10, 18, 9, 30), toFake: ['Date'] });
     device = new FakeDevice();
     log = [];
     queries = [];
@@ -59,6 +62,8 @@ describe('DeliveryItemLoadListPage', () => {
       ],
     });
   });
+
+  afterEach(() => vi.useRealTimers());
 
   async function show() {
     const fixture = TestBed.createComponent(DeliveryItemLoadListPage);
@@ -120,6 +125,17 @@ describe('DeliveryItemLoadListPage', () => {
     await settle();
     expect(list.dlvrDate()).toBe(today());
     expect(queries.map((query) => query.dlvrDate)).toEqual([today(), '2026-03-01', '2026-02-28', today()]);
+  });
+
+  it.each(PHONE_MOMENTS)("with the phone's clock on %s, searches that day and starts from it again", async (...row) => {
+    const [, now, day, dayBefore] = row;
+    vi.setSystemTime(now);
+    const { list } = await show();
+    await list.addDay(-1);
+    list.ionViewWillEnter();
+    await settle();
+    expect(queries.map((query) => query.dlvrDate)).toEqual([day, dayBefore, day]);
+    expect(list.dlvrDate()).toBe(day);
   });
 
   describe('the load detail', () => {

@@ -115,6 +115,19 @@ describe('RecallDetailModal', () => {
   const shownIds = (component: RecallDetailModal) => component.form.photos().map((entry) => entry.image.id);
 
   describe('load', () => {
+    it.each([
+      ['1 January', new Date(2028, 0, 1, 9, 0), '2028-01-01', '2027-12-29'],
+      ['1 March after a leap day', new Date(2028, 2, 1, 9, 0), '2028-03-01', '2028-02-27'],
+      ['1 March of a common year', new Date(2027, 2, 1, 9, 0), '2027-03-01', '2027-02-26'],
+      ['00:01, the day before in UTC', new Date(2027, 5, 16, 0, 1), '2027-06-16', '2027-06-13'],
+      ['23:59', new Date(2027, 5, 15, 23, 59), '2027-06-15', '2027-06-12'],
+    ])('on %s asks for the targets of the phone’s day and the three days before', async (...row) => {
+      const [, now, recallDate, limitDate] = row;
+      vi.setSystemTime(now);
+      await open();
+      expect(api.getTargets).toHaveBeenCalledWith(expect.objectContaining({ recallDate, limitDate }));
+    });
+
     it('without inputs: the targets of today and the three days before, in create mode', async () => {
       const component = await open();
       expect(api.getTargets).toHaveBeenCalledWith({
