@@ -12,7 +12,7 @@ import {
   test,
   tokenFor,
 } from './fixtures';
-import { cards, detailModal, openOrder, ordersOf } from './deliveries';
+import { NUMBERED_LINES, cards, deliveryList, detailModal, openOrder, ordersOf, serveLines } from './deliveries';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
   acknowledge,
@@ -203,6 +203,17 @@ test.describe('delivery', () => {
     await recall.getByRole('button', { name: '닫기' }).click();
     await expect(recall).toHaveCount(0);
     await expect(done.modal).toContainText('하차 정보');
+  });
+
+  test('an order whose colli numbers are JSON numbers shows its lines by number as text', async ({ page, driver }) => {
+    const { order, index } = await ordersOf(page, driver).then((server) => server.onDelivery(false));
+    await serveLines(page, order.id, NUMBERED_LINES);
+    await deliveryList(page, driver);
+    const detail = await openOrder(page, index);
+    const lines = detail.modal.locator('section.items .line');
+    await expect(lines.locator('.colli')).toHaveText(['10', '100', '9', '9', '브레이크 패드']);
+    await expect(lines.locator('span:last-child')).toHaveText(['4', '1', '3', '5', '2']);
+    await expect(detail.button('배송도착')).toBeVisible();
   });
 
   test('a signature drawn in landscape is uploaded at the surface size and completes the delivery', async ({
