@@ -21,6 +21,13 @@ import { currentScreen, dayShown, kitAlert, openMenu, settled } from './shell';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
+ * Rules of those levels that this axe marks experimental and so leaves out of a run by tags: each is
+ * asked for by name. A voice-control user says the words on screen, so a control's name must hold
+ * its visible text (WCAG 2.5.3).
+ */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
+
+/**
  * Findings inside the UI kit's own calendar (the shadow tree of ion-datetime), which the app can
  * neither change nor reach, each with the reason. Anything else serious or critical fails, also
  * these same rules anywhere outside the calendar.
@@ -29,6 +36,9 @@ const KIT_CALENDAR_FINDINGS: Record<string, string> = {
   'aria-allowed-attr':
     'The calendar marks the chosen day with aria-selected on a plain button (no gridcell role); ' +
     "the buttons are the kit's own, drawn in its shadow tree.",
+  'label-content-name-mismatch':
+    'The month and year button shows the month ("2027년 1월") but is named "Show year picker", ' +
+    'a fixed English name that the kit sets in its shadow tree.',
 };
 
 interface Finding {
@@ -46,8 +56,11 @@ function inKitCalendar(target: readonly (string | readonly string[])[]): boolean
 
 /** The serious and critical findings of axe over the whole page as it stands, less the kit's calendar's own. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return violations
+  const rules = Object.fromEntries(EXPERIMENTAL_RULES.map((rule) => [rule, { enabled: true }]));
+  const results = await new AxeBuilder({ page }).options({ rules }).withTags(WCAG_TAGS).analyze();
+  const ran = [results.passes, results.violations, results.incomplete, results.inapplicable].flat();
+  expect(ran.map((rule) => rule.id)).toEqual(expect.arrayContaining(EXPERIMENTAL_RULES));
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       rule: violation.id,

@@ -78,7 +78,8 @@ export function detailModal(page: Page) {
     button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
     quantity: modal.locator('ion-input.count-input input'),
     arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
-    memo: modal.getByRole('button', { name: '배송 메모', exact: true }),
+    /** Named by its heading and the memo it shows. */
+    memo: modal.getByRole('button', { name: /^배송 메모/ }),
     workTimes: modal.locator('ion-accordion'),
   };
 }

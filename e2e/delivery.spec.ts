@@ -153,7 +153,8 @@ test.describe('delivery', () => {
     await memo.locator('textarea:not(.cloned-input)').fill('경비실에 맡김');
     await memo.getByRole('button', { name: '저장' }).click();
     await expect(memo).toHaveCount(0);
-    await expect(detail.memo).toHaveAccessibleDescription('경비실에 맡김');
+    // Named by what it shows, so that saying the words on screen reaches it.
+    await expect(detail.memo).toHaveAccessibleName('배송 메모 경비실에 맡김');
     await expect(detail.memo).toHaveText('경비실에 맡김');
     expect((await server.order(order.id)).driverMemo).toBe('경비실에 맡김');
 

@@ -84,8 +84,12 @@ export class DeliveryDetailModal {
   private readonly alerts = inject(AlertController);
   private readonly overlay = inject(IonModalToken);
   protected readonly colors = inject(OrderColorService);
-  /** Ties the memo text to the memo box, which reads it out after its name. */
+  /**
+   * The memo box is named by its heading and the memo it shows, so that the name holds the words on
+   * screen and a driver who says them reaches it.
+   */
   protected readonly memoTextId = `delivery-memo-${++instances}`;
+  protected readonly memoTitleId = `${this.memoTextId}-title`;
   protected readonly colliText = colliText;
 
   /** The order to show; nothing is loaded without it. Set by the opener before the modal is shown. */
