@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   appId: 'kr.co.korvena.rdc.driver',
   appName: 'Korvena 부품 배송관리',
   webDir: 'dist/browser',
+  // The web view lets the driver pinch the screen larger, as the page allows; it is off unless asked for.
+  zoomEnabled: true,
   server: {
     // The app's own files come from https://localhost; the delivery server is reached over https only.
     androidScheme: 'https',

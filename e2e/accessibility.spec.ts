@@ -21,6 +21,13 @@ import { currentScreen, dayShown, kitAlert, openMenu, settled } from './shell';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
+ * Rules of those levels that this axe marks experimental and so leaves out of a run by tags: each is
+ * asked for by name. A voice-control user says the words on screen, so a control's name must hold
+ * its visible text (WCAG 2.5.3).
+ */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
+
+/**
  * Findings inside the UI kit's own calendar (the shadow tree of ion-datetime), which the app can
  * neither change nor reach, each with the reason. Anything else serious or critical fails, also
  * these same rules anywhere outside the calendar.
@@ -29,6 +36,9 @@ const KIT_CALENDAR_FINDINGS: Record<string, string> = {
   'aria-allowed-attr':
     'The calendar marks the chosen day with aria-selected on a plain button (no gridcell role); ' +
     "the buttons are the kit's own, drawn in its shadow tree.",
+  'label-content-name-mismatch':
+    'The month and year button shows the month ("2027년 1월") but is named "Show year picker", ' +
+    'a fixed English name that the kit sets in its shadow tree.',
 };
 
 interface Finding {
@@ -46,8 +56,11 @@ function inKitCalendar(target: readonly (string | readonly string[])[]): boolean
 
 /** The serious and critical findings of axe over the whole page as it stands, less the kit's calendar's own. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return violations
+  const rules = Object.fromEntries(EXPERIMENTAL_RULES.map((rule) => [rule, { enabled: true }]));
+  const results = await new AxeBuilder({ page }).options({ rules }).withTags(WCAG_TAGS).analyze();
+  const ran = [results.passes, results.violations, results.incomplete, results.inapplicable].flat();
+  expect(ran.map((rule) => rule.id)).toEqual(expect.arrayContaining(EXPERIMENTAL_RULES));
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       rule: violation.id,
@@ -461,4 +474,86 @@ test.describe('a modal over the delivery detail', () => {
       expect(await takesFocus(detail.quantity)).toBe(true);
     });
   }
+});
+
+/** How far the page is zoomed: 1 until the driver pinches it larger. */
+const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+type Point = { x: number; y: number };
+
+/** Fingers on the touch screen, through the browser's own input: each frame where every finger is then. */
+async function touch(page: Page, frames: Point[][]): Promise<void> {
+  const browser = await page.context().newCDPSession(page);
+  const points = (frame: Point[]) => frame.map((point, id) => ({ ...point, id }));
+  const [first, ...moves] = frames;
+  await browser.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(first) });
+  for (const frame of moves) {
+    await browser.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) });
+  }
+  await browser.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await browser.detach();
+}
+
+const middleOf = async (target: Locator): Promise<Point> => {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** Two fingers spread apart from the middle of the target. */
+const pinchOpen = ({ x, y }: Point): Point[][] =>
+  Array.from({ length: 24 }, (_, step) => [
+    { x: x - 20 - step * 4, y },
+    { x: x + 20 + step * 4, y },
+  ]);
+
+test.describe('zoom', () => {
+  // The screen enlarges under a pinch wherever the driver is (WCAG 1.4.4).
+  for (const { name, open } of SCREENS.filter((screen) =>
+    ['login', 'error 404', 'home', 'delivery detail, unloading', 'recall detail, read'].includes(screen.name),
+  )) {
+    test(`a pinch enlarges ${name}`, async ({ page, driver }) => {
+      await open(page, driver);
+      await settled(page);
+      expect(await zoom(page)).toBe(1);
+      await touch(page, pinchOpen(await middleOf(page.locator('body'))));
+      await expect.poll(() => zoom(page)).toBeGreaterThan(1.5);
+    });
+  }
+
+  test('a quick second tap on a control is a second tap, not a zoom', async ({ page, driver }) => {
+    const detail = await deliveryOf(page, driver, true);
+    const before = Number(await detail.quantity.inputValue());
+    const arrow = await middleOf(detail.arrow('하차수량 늘리기'));
+    await touch(page, [[arrow]]);
+    await page.waitForTimeout(80);
+    await touch(page, [[arrow]]);
+    await expect(detail.quantity).toHaveValue(String(before + 2));
+    await page.waitForTimeout(500);
+    expect(await zoom(page)).toBe(1);
+  });
+
+  test('on the signature surface a finger draws and a pinch does not zoom', async ({ page, driver }) => {
+    const detail = await deliveryOf(page, driver, true);
+    await detail.button('서명').click();
+    const signature = page.locator('evidence-signature-modal');
+    const surface = signature.locator('canvas');
+    await expect(surface).toBeVisible();
+    await settled(page);
+    const middle = await middleOf(surface);
+    await touch(page, pinchOpen(middle));
+    await page.waitForTimeout(500);
+    expect(await zoom(page)).toBe(1);
+
+    await signature.getByRole('button', { name: '다시' }).click();
+    await touch(
+      page,
+      Array.from({ length: 12 }, (_, step) => [{ x: middle.x - 120 + step * 20, y: middle.y + (step % 3) * 15 }]),
+    );
+    const upload = page.waitForRequest((request) => request.url().endsWith('/upload/signed-img'));
+    await signature.getByRole('button', { name: '완료' }).click();
+    expect((await upload).postData()).toMatch(/^data:image\/png;base64,/);
+    await expect(signature).toHaveCount(0);
+    await expect(detail.button('서명 ( 1 )')).toBeVisible();
+    expect(await zoom(page)).toBe(1);
+  });
 });

@@ -44,6 +44,30 @@ export async function ordersOf(page: Page, driver: Driver) {
   };
 }
 
+/**
+ * Lines whose colli numbers are JSON numbers, as another server may keep them, in that server's
+ * order: two equal numbers, one line without a colli number, and numbers whose order by value is
+ * not their order as text.
+ */
+export const NUMBERED_LINES = [
+  { colliNo: 100, itemName: '엔진오일', itemCount: 1 },
+  { colliNo: null, itemName: '브레이크 패드', itemCount: 2 },
+  { colliNo: 9, itemName: '에어 필터', itemCount: 3 },
+  { colliNo: 10, itemName: '와이퍼', itemCount: 4 },
+  { colliNo: 9, itemName: '전조등', itemCount: 5 },
+];
+
+/** The server's answer for that order, with its lines replaced by these. */
+export async function serveLines(page: Page, id: Order['id'], lines: typeof NUMBERED_LINES): Promise<void> {
+  await page.route(`**/api/order/${id}`, async (route) => {
+    const response = await route.fetch();
+    const order = (await response.json()) as Order;
+    const shipToAddress = order.tmsOrder[0]?.shipToAddress ?? { address1: '서울 중구', address2: '명동 1' };
+    const tmsOrder = lines.map((line) => ({ ...line, itemChecked: false, shipToAddress }));
+    await route.fulfill({ response, json: { ...order, tmsOrder } });
+  });
+}
+
 /** The order cards of the day list on top. */
 export const cards = (page: Page) => currentScreen(page).locator('delivery-card');
 
@@ -54,7 +78,8 @@ export function detailModal(page: Page) {
     button: (name: string | RegExp) => modal.locator('ion-footer').getByRole('button', { name, exact: true }),
     quantity: modal.locator('ion-input.count-input input'),
     arrow: (name: '하차수량 늘리기' | '하차수량 줄이기') => modal.getByRole('button', { name }),
-    memo: modal.getByRole('button', { name: '배송 메모', exact: true }),
+    /** Named by its heading and the memo it shows. */
+    memo: modal.getByRole('button', { name: /^배송 메모/ }),
     workTimes: modal.locator('ion-accordion'),
   };
 }

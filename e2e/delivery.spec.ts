@@ -13,7 +13,7 @@ import {
   test,
   tokenFor,
 } from './fixtures';
-import { cards, detailModal, openOrder, ordersOf } from './deliveries';
+import { NUMBERED_LINES, cards, deliveryList, detailModal, openOrder, ordersOf, serveLines } from './deliveries';
 import { UNREADABLE_PHOTO, chooseFiles, jpeg, notAPicture, pictureSize } from './pictures';
 import {
   acknowledge,
@@ -154,7 +154,8 @@ test.describe('delivery', () => {
     await memo.locator('textarea:not(.cloned-input)').fill('경비실에 맡김');
     await memo.getByRole('button', { name: '저장' }).click();
     await expect(memo).toHaveCount(0);
-    await expect(detail.memo).toHaveAccessibleDescription('경비실에 맡김');
+    // Named by what it shows, so that saying the words on screen reaches it.
+    await expect(detail.memo).toHaveAccessibleName('배송 메모 경비실에 맡김');
     await expect(detail.memo).toHaveText('경비실에 맡김');
     expect((await server.order(order.id)).driverMemo).toBe('경비실에 맡김');
 
@@ -204,6 +205,17 @@ test.describe('delivery', () => {
     await recall.getByRole('button', { name: '닫기' }).click();
     await expect(recall).toHaveCount(0);
     await expect(done.modal).toContainText('하차 정보');
+  });
+
+  test('an order whose colli numbers are JSON numbers shows its lines by number as text', async ({ page, driver }) => {
+    const { order, index } = await ordersOf(page, driver).then((server) => server.onDelivery(false));
+    await serveLines(page, order.id, NUMBERED_LINES);
+    await deliveryList(page, driver);
+    const detail = await openOrder(page, index);
+    const lines = detail.modal.locator('section.items .line');
+    await expect(lines.locator('.colli')).toHaveText(['10', '100', '9', '9', '브레이크 패드']);
+    await expect(lines.locator('span:last-child')).toHaveText(['4', '1', '3', '5', '2']);
+    await expect(detail.button('배송도착')).toBeVisible();
   });
 
   test('a signature drawn in landscape is uploaded at the surface size and completes the delivery', async ({

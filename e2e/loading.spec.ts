@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AUTH_TOKEN_HEADER, type LoadedRequest, type Order } from '@zefx/wire';
 
-import { cards, ordersOf } from './deliveries';
+import { NUMBERED_LINES, cards, ordersOf, serveLines } from './deliveries';
 import {
   DATES,
   type Driver,
@@ -165,6 +165,29 @@ test.describe('loading', () => {
       { id: own.id, loadedCount: own.totalOrderCount },
       { id: order.id, loadedCount: order.totalOrderCount - 1 },
     ]);
+  });
+
+  test('an order whose colli numbers are JSON numbers shows its lines by number and value, and loads', async ({
+    page,
+    driver,
+  }) => {
+    const server = await ordersOf(page, driver);
+    const { order, index } = await server.toLoad(['SECOND', 'THIRD']);
+    await serveLines(page, order.id, NUMBERED_LINES);
+    await openLoggedIn(page, driver, LIST);
+    const detail = await openOrder(page, index, order);
+    const lines = detail.modal.locator('section.lines .line');
+    await expect(lines.locator('.colli')).toHaveText(['9', '9', '10', '100', '브레이크 패드']);
+    await expect(lines.locator('.item-count')).toHaveText(['3', '5', '4', '1', '2']);
+    await expect(detail.field('전산')).toHaveValue(String(order.systemOrderCount));
+
+    await detail.complete.click();
+    await answer(page, '상차', '상차를 완료하시겠습니까?', '확인');
+    await acknowledge(page, '상차가 완료되었습니다', '알림');
+    expect(await server.order(order.id)).toMatchObject({
+      dlvrStatus: 'IN_PROCESSING',
+      loadedCount: order.totalOrderCount,
+    });
   });
 
   test('bulk load of five, one of them loaded meanwhile on another phone: 4 of 5, and the list searched again', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { ScannedBarcodeRecord } from '@zefx/wire';
+import type { BarcodeCheckAnswer, ScannedBarcodeRecord } from '@zefx/wire';
 
 import { ordersOf } from './deliveries';
 import {
@@ -115,7 +115,7 @@ test.describe('item check', () => {
       await scan(page, [received]);
       const cells = result(page).locator('.cell');
       await expect(cells).toHaveCount(9);
-      await expect(cells.nth(1)).toHaveText('접수');
+      await expect(cells.nth(1)).toHaveText('RECEIVED');
       await expect(cells.nth(1)).toHaveClass(/\bstatus-green\b/);
       await expect(result(page).locator('.colli')).toHaveText(received);
       await expect(cells.nth(7)).toHaveText(phoneDay());
@@ -130,6 +130,33 @@ test.describe('item check', () => {
       await expect(field(page)).toBeFocused();
     },
   );
+
+  // The server sends a status code; another server may send the Korean word, which colours the same.
+  for (const { status, word, shown, colour } of [
+    { status: 'ALLOCATED', word: null, shown: 'ALLOCATED', colour: 'status-yellow' },
+    { status: 'IN_PROCESSING', word: null, shown: 'IN_PROCESSING', colour: 'status-blue' },
+    { status: 'RECEIVED', word: '접수', shown: '접수', colour: 'status-green' },
+  ]) {
+    test(`a colli of an order ${status}${word ? ` sent as "${word}"` : ''} shows "${shown}" in ${colour}`, async ({
+      page,
+      driver,
+    }) => {
+      const colli = await (await serverOf(page, driver)).colliOf(status);
+      if (word) {
+        await page.route('**/api/order/barcode', async (route) => {
+          const response = await route.fetch();
+          const answer = (await response.json()) as BarcodeCheckAnswer;
+          await route.fulfill({ response, json: { ...answer, data: { ...answer.data, status: word } } });
+        });
+      }
+      await openScreen(page, driver, '/app/item-check');
+      await scan(page, [colli]);
+      await expect(result(page).locator('.colli')).toHaveText(colli);
+      const cell = result(page).locator('.cell').nth(1);
+      await expect(cell).toHaveText(shown);
+      await expect(cell).toHaveClass(new RegExp(`\\b${colour}\\b`));
+    });
+  }
 
   test('a failed request is reported and keeps the code and the result', async ({ page, driver }) => {
     const server = await serverOf(page, driver);

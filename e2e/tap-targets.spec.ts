@@ -71,6 +71,14 @@ const PLACES: Place[] = [
       return page.locator('login');
     },
   },
+  ...(['403', '404'] as const).map((code): Place => ({
+    name: `the error screen ${code}`,
+    arrange: async (page) => {
+      await page.goto(`/error/${code}`);
+      await expect(page.getByRole('link', { name: 'Go Home' })).toBeVisible();
+      return page.locator(`error${code}`);
+    },
+  })),
   {
     name: 'the home screen',
     arrange: async (page, driver) => {

@@ -109,6 +109,10 @@ describe('the Android project', () => {
     expect(application.hasAttributeNS(ANDROID_NS, 'networkSecurityConfig')).toBe(false);
   });
 
+  it('lets the driver pinch the web view larger, which the platform does not unless asked', () => {
+    expect(config.zoomEnabled).toBe(true);
+  });
+
   it("has exactly the app's Capacitor plugins synced, on the platform's version", () => {
     const plugins = Object.keys(appPackage.dependencies ?? {}).filter(
       (name) => installedPackage(name).capacitor?.android,

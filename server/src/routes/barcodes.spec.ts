@@ -65,7 +65,7 @@ describe('barcodes', () => {
       success: true,
       data: {
         dlvrTrack: 'NIGHT',
-        status: '배차',
+        status: 'ALLOCATED',
         dealerName: '테스트딜러',
         branchName: '테스트지점',
         customerName: '테스트정비센터',

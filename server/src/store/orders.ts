@@ -334,7 +334,8 @@ export class OrderStore {
       status: row.dlvr_status,
       result: {
         dlvrTrack: row.dlvr_track,
-        status: STATUS_TEXT[row.dlvr_status],
+        // The status code, which the app colours by; the app takes the Korean word too.
+        status: row.dlvr_status,
         dealerName: row.dealer_name,
         branchName: row.branch_name,
         customerName: row.customer_name,

@@ -27,7 +27,7 @@ export class OrderActionApiService {
   }
 
   /** Loads every listed order at once; one result per id sent. */
-  doBulkLoaded(ids: readonly Id[]): Promise<BulkLoadResult[]> {
+  doBulkLoaded(ids: readonly Id[]): Promise<Pick<BulkLoadResult, 'success'>[]> {
     return this.post('do-bulk-loaded', ids, BULK_LOAD_RESULTS);
   }
 

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Id, Order, OrderListItem, OrderSearchQuery } from '@zefx/wire';
+import type { Id, OrderListItem, OrderSearchQuery } from '@zefx/wire';
 
 import { environment } from '../net/environment';
 import { UNREAD, checkedAnswer } from './answer-check';
 import { HttpUtil } from './http-util';
-import { ORDER, ORDER_LIST } from './records';
+import { ORDER, ORDER_LIST, type OrderDetail } from './records';
 
 /** Orders: the day's lists, one order in full, and the driver's memo on it. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +17,7 @@ export class OrderService {
     return checkedAnswer(ORDER_LIST, this.http.get(this.BASE_URL, { params: HttpUtil.makeGetParams(query) }));
   }
 
-  getById(id: Id): Promise<Order> {
+  getById(id: Id): Promise<OrderDetail> {
     return checkedAnswer(ORDER, this.http.get(`${this.BASE_URL}/${id}`));
   }
 

@@ -11,8 +11,11 @@ import type {
 } from '@zefx/wire';
 import {
   type GenericSchema,
+  type InferInput,
+  type InferOutput,
   array,
   boolean,
+  literal,
   nullable,
   nullish,
   number,
@@ -20,23 +23,26 @@ import {
   optional,
   string,
   union,
+  variant,
 } from 'valibot';
 
 /*
  * The records the server answers, as the app reads them. Each schema is held to its wire type, so a
  * member added to or changed in a record must be described here too. Members the app does not read
- * are not kept.
+ * are neither checked nor kept. What the app decides by (statuses, ids, counts, the shape of a
+ * record) is read strictly; a member it only shows takes every form a server may send it in.
  */
 
 const id = union([number(), string()]);
 const count = number();
 const time = nullish(string());
+/** A colli number is shown as sent, text or number, and may be empty or missing. */
+const colliNo = nullish(union([string(), number()]));
 
 export const IMAGE_REF = object({ id, url: string() }) satisfies GenericSchema<unknown, ImageRef>;
 
 export const ORDER = object({
   id,
-  dlvrDate: string(),
   dlvrStatus: string(),
   dlvrStatusText: string(),
   dlvrTrack: string(),
@@ -56,18 +62,22 @@ export const ORDER = object({
   manSrdItemCount: count,
   loadedCount: nullable(count),
   unloadedCount: nullable(count),
-  driverMemo: nullable(string()),
+  driverMemo: nullish(string()),
   opdt: object({ allocatedAt: time, loadedAt: time, arrivedAt: time, unloadedAt: time }),
   tmsOrder: array(
     object({
-      colliNo: nullish(string()),
+      colliNo,
       itemName: string(),
       itemCount: count,
       itemChecked: boolean(),
       shipToAddress: object({ address1: string(), address2: string() }),
     }),
   ),
-}) satisfies GenericSchema<unknown, Order>;
+});
+
+/** An order in full as the app reads it, from the reference server or any other. */
+export type OrderDetail = InferOutput<typeof ORDER>;
+export type OrderDetailLine = OrderDetail['tmsOrder'][number];
 
 export const ORDER_LIST = array(
   object({
@@ -81,11 +91,11 @@ export const ORDER_LIST = array(
   }),
 ) satisfies GenericSchema<unknown, OrderListItem[]>;
 
-export const BARCODE_CHECK = object({
-  success: boolean(),
-  message: optional(string()),
-  data: optional(
-    object({
+/** A found colli comes with its order, a refusal with its reason; neither reads the other's member. */
+export const BARCODE_CHECK = variant('success', [
+  object({
+    success: literal(true),
+    data: object({
       dlvrTrack: string(),
       status: string(),
       dealerName: string(),
@@ -97,12 +107,15 @@ export const BARCODE_CHECK = object({
       dlvrDate: string(),
       logisDriverText: string(),
     }),
-  ),
-}) satisfies GenericSchema<unknown, BarcodeCheckAnswer>;
+  }),
+  object({ success: literal(false), message: optional(string()) }),
+]) satisfies GenericSchema<unknown, BarcodeCheckAnswer>;
 
-export const BULK_LOAD_RESULTS = array(
-  object({ id, success: boolean(), message: optional(string()) }),
-) satisfies GenericSchema<unknown, BulkLoadResult[]>;
+/** Only whether each order was loaded is read; whatever else a result carries is ignored. */
+export const BULK_LOAD_RESULTS = array(object({ success: boolean() })) satisfies GenericSchema<
+  unknown,
+  Pick<BulkLoadResult, 'success'>[]
+>;
 
 export const RECALL_LIST = array(
   object({ id, dealerName: string(), branchName: string(), itemCount: count }),
@@ -128,3 +141,18 @@ export const DRIVER_INFO = object({
   contact: string(),
   vehicleNo: string(),
 }) satisfies GenericSchema<unknown, DriverInfo>;
+
+// Every record the reference server sends is one the app reads: this stops compiling when a schema
+// refuses one. (Its item check answer is read more strictly: a found colli comes with its order.)
+type Reads<S extends GenericSchema, W> = [W] extends [InferInput<S>] ? true : false;
+type Check<T extends true> = T;
+export type WireChecks = [
+  Check<Reads<typeof IMAGE_REF, ImageRef>>,
+  Check<Reads<typeof ORDER, Order>>,
+  Check<Reads<typeof ORDER_LIST, OrderListItem[]>>,
+  Check<Reads<typeof BULK_LOAD_RESULTS, BulkLoadResult[]>>,
+  Check<Reads<typeof RECALL_LIST, RecallListItem[]>>,
+  Check<Reads<typeof RECALL_ORDER, RecallOrder>>,
+  Check<Reads<typeof RECALL_TARGETS, RecallTarget[]>>,
+  Check<Reads<typeof DRIVER_INFO, DriverInfo>>,
+];

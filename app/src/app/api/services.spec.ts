@@ -54,7 +54,6 @@ const unload = {
 const imageRef = { id: 'img-1', url: '/api/images/img-1' };
 const order = {
   id: 7,
-  dlvrDate: '2026-12-22',
   dlvrStatus: 'IN_PROCESSING',
   dlvrStatusText: '배송중',
   dlvrTrack: 'NIGHT',
@@ -255,10 +254,7 @@ describe('service operations', () => {
         url: '/api/order/action/action/do-bulk-loaded',
         body: [3, 1, 2],
         contentType: JSON_TYPE,
-        answer: [
-          { id: 3, success: true, message: '상차되었습니다.' },
-          { id: 1, success: false },
-        ],
+        answer: [{ success: true }, { success: false }],
       },
     ],
     [

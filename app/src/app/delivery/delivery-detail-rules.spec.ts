@@ -1,8 +1,17 @@
-import type { Order, OrderLine } from '@zefx/wire';
+import type { OrderDetail, OrderDetailLine } from '../api/records';
 
-import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSectionOf } from './delivery-detail-rules';
+import {
+  colliText,
+  countLabel,
+  footerOf,
+  nightTotals,
+  sortItems,
+  unloadProblem,
+  unloadSectionOf,
+} from './delivery-detail-rules';
 
-const order = (dlvrStatus: string, arrivedAt: string | null = null) => ({ dlvrStatus, opdt: { arrivedAt } }) as Order;
+const order = (dlvrStatus: string, arrivedAt: string | null = null) =>
+  ({ dlvrStatus, opdt: { arrivedAt } }) as OrderDetail;
 
 describe('the delivery detail by the order state', () => {
   it.each([
@@ -36,7 +45,7 @@ describe('countLabel', () => {
 });
 
 describe('sortItems', () => {
-  const line = (colliNo: string | null | undefined, itemName: string) => ({ colliNo, itemName }) as OrderLine;
+  const line = (colliNo: OrderDetailLine['colliNo'], itemName: string) => ({ colliNo, itemName }) as OrderDetailLine;
 
   it('orders colli numbers as text, puts lines without one last and keeps the order of equals', () => {
     const lines = [
@@ -64,6 +73,12 @@ describe('sortItems', () => {
     expect(sortItems(lines).map((item) => item.colliNo)).toEqual(['B', 'a', 'b']);
   });
 
+  it('writes out numbers and compares them as text too, 0 being a colli number', () => {
+    const lines = [line(9, '9'), line(null, 'none'), line(10, '10'), line('8', 'text 8'), line(0, '0')];
+    expect(sortItems(lines).map((item) => item.itemName)).toEqual(['0', '10', 'text 8', '9', 'none']);
+    expect(sortItems(lines).map(colliText)).toEqual(['0', '10', '8', '9', null]);
+  });
+
   it('leaves the list it was given as it was', () => {
     const lines = [line('2', '2'), line('1', '1')];
     sortItems(lines);
@@ -80,7 +95,7 @@ describe('nightTotals', () => {
       manRusItemCount: 2,
       manStoItemCount: 4,
       manSrdItemCount: 1,
-    } as unknown as Order;
+    } as unknown as OrderDetail;
     expect(nightTotals(night)).toEqual({ rus: 5, sto: 4, srd: 1 });
   });
 });

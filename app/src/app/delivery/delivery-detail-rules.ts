@@ -1,4 +1,4 @@
-import type { Order, OrderLine } from '@zefx/wire';
+import type { OrderDetail, OrderDetailLine } from '../api/records';
 
 /** The footer of the delivery detail, by the order's state. */
 export type DetailFooter = 'arrive' | 'unload' | 'recall' | 'none';
@@ -6,9 +6,9 @@ export type DetailFooter = 'arrive' | 'unload' | 'recall' | 'none';
 /** The section between the counts and the work times: the unloading input, or the unloading done. */
 export type UnloadSection = 'input' | 'info' | 'none';
 
-const isArrived = (order: Order) => !!order.opdt?.arrivedAt;
+const isArrived = (order: OrderDetail) => !!order.opdt?.arrivedAt;
 
-export function footerOf(order: Order | null, showRecallBtn: boolean): DetailFooter {
+export function footerOf(order: OrderDetail | null, showRecallBtn: boolean): DetailFooter {
   if (order?.dlvrStatus === 'IN_PROCESSING') {
     return isArrived(order) ? 'unload' : 'arrive';
   }
@@ -18,7 +18,7 @@ export function footerOf(order: Order | null, showRecallBtn: boolean): DetailFoo
   return 'none';
 }
 
-export function unloadSectionOf(order: Order | null): UnloadSection {
+export function unloadSectionOf(order: OrderDetail | null): UnloadSection {
   if (order?.dlvrStatus === 'IN_PROCESSING' && isArrived(order)) {
     return 'input';
   }
@@ -30,14 +30,20 @@ export function countLabel(label: string, count: number): string {
   return count > 0 ? `${label} ( ${count} )` : label;
 }
 
+/** A line's colli number as text (a number, 0 too, written out), or null when it has none. */
+export function colliText(line: OrderDetailLine): string | null {
+  return typeof line.colliNo === 'number' ? String(line.colliNo) : line.colliNo || null;
+}
+
 /**
  * The order's lines by colli number, compared as text in character-code order (so "C-10" comes
- * before "C-2"); lines without a colli number come last. Equal numbers keep the server's order.
+ * before "C-2", and a number 10 before a number 9); lines without a colli number come last. Equal
+ * numbers keep the server's order.
  */
-export function sortItems(lines: readonly OrderLine[]): OrderLine[] {
+export function sortItems(lines: readonly OrderDetailLine[]): OrderDetailLine[] {
   return [...lines].sort((a, b) => {
-    const left = a.colliNo || null;
-    const right = b.colliNo || null;
+    const left = colliText(a);
+    const right = colliText(b);
     if (left === null || right === null) {
       return left === right ? 0 : left === null ? 1 : -1;
     }
@@ -46,7 +52,7 @@ export function sortItems(lines: readonly OrderLine[]): OrderLine[] {
 }
 
 /** The night run's "전체" row: system plus manual count, column by column; a missing count is 0. */
-export function nightTotals(order: Order): { rus: number; sto: number; srd: number } {
+export function nightTotals(order: OrderDetail): { rus: number; sto: number; srd: number } {
   const sum = (a: number | null | undefined, b: number | null | undefined) => (a ?? 0) + (b ?? 0);
   return {
     rus: sum(order.sysRusItemCount, order.manRusItemCount),

@@ -1,5 +1,5 @@
 import { Component, Input, Type, computed, inject, signal } from '@angular/core';
-import type { Id, Order } from '@zefx/wire';
+import type { Id } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -25,8 +25,17 @@ import { Subscription } from 'rxjs';
 
 import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
+import type { OrderDetail } from '../api/records';
 import { workTime } from '../ui/calendar';
-import { countLabel, footerOf, nightTotals, sortItems, unloadProblem, unloadSectionOf } from './delivery-detail-rules';
+import {
+  colliText,
+  countLabel,
+  footerOf,
+  nightTotals,
+  sortItems,
+  unloadProblem,
+  unloadSectionOf,
+} from './delivery-detail-rules';
 import { DeliveryMemoModal, MemoResult } from './delivery-memo.modal';
 import { EvidencePhotoModal } from './evidence-photo.modal';
 import { EvidenceResult } from './evidence-result';
@@ -75,15 +84,20 @@ export class DeliveryDetailModal {
   private readonly alerts = inject(AlertController);
   private readonly overlay = inject(IonModalToken);
   protected readonly colors = inject(OrderColorService);
-  /** Ties the memo text to the memo box, which reads it out after its name. */
+  /**
+   * The memo box is named by its heading and the memo it shows, so that the name holds the words on
+   * screen and a driver who says them reaches it.
+   */
   protected readonly memoTextId = `delivery-memo-${++instances}`;
+  protected readonly memoTitleId = `${this.memoTextId}-title`;
+  protected readonly colliText = colliText;
 
   /** The order to show; nothing is loaded without it. Set by the opener before the modal is shown. */
   @Input() orderId?: Id;
   /** Allows "회수등록" on a completed order. */
   @Input() showRecallBtn = false;
 
-  readonly data = signal<Order | null>(null);
+  readonly data = signal<OrderDetail | null>(null);
   readonly unloadedCount = signal<number | null>(null);
   /** Evidence photos attached in this opening: every visit to the photo modal adds to them. */
   readonly unloadedImgIds = signal<Id[]>([]);
@@ -213,7 +227,8 @@ export class DeliveryDetailModal {
         order.id,
         order.loadedCount,
         this.unloadedCount(),
-        order.driverMemo,
+        // A server may leave out a memo never written: it goes back as none.
+        order.driverMemo ?? null,
         [...this.unloadedImgIds()],
         [...this.signedImgIds()],
       ),

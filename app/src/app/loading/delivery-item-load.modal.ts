@@ -1,5 +1,5 @@
 import { Component, Input, computed, inject, signal } from '@angular/core';
-import type { Id, Order } from '@zefx/wire';
+import type { Id } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { OrderActionApiService } from '../api/order-action-api.service';
 import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
+import type { OrderDetail } from '../api/records';
 import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
@@ -61,7 +62,7 @@ export class DeliveryItemLoadModal {
   @Input() orderId?: Id;
 
   /** The detail, its lines sorted; null until it has arrived. */
-  readonly data = signal<Order | null>(null);
+  readonly data = signal<OrderDetail | null>(null);
   readonly loadData = signal<LoadData>({ systemCount: 0, manualCount: 0 });
 
   protected readonly lineLabel = lineLabel;
@@ -123,7 +124,7 @@ export class DeliveryItemLoadModal {
   }
 
   /** Fetches the detail without an indicator; a failure is not reported and leaves the cells empty. */
-  async search(): Promise<Order | null> {
+  async search(): Promise<OrderDetail | null> {
     const id = this.orderId;
     if (id === undefined || id === null || id === '') {
       return null;
