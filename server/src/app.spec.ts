@@ -472,7 +472,7 @@ describe('a failure inside a route', () => {
     ['a framework 413', failure(413), 400, MESSAGES.refused, false],
     ['a framework 415', failure(415), 400, MESSAGES.refused, false],
     ['another framework refusal', failure(409), 409, MESSAGES.refused, false],
-  ])("answers %s with %i and the server's own message", async (_case, error, status, message, logged) => {
+  ])("answers %s with the server's own message", async (_case, error, status, message, logged) => {
     const lines: string[] = [];
     const settings = testSettings({ logLevel: 'info' });
     const db = openDatabase(':memory:');
