@@ -7,10 +7,10 @@ import { buildServer } from './app';
 import { addDays } from './dates';
 import { openDatabase } from './db/open';
 import { MESSAGES } from './errors';
-import { loadSettings } from './settings';
 import { OrderStore } from './store/orders';
 import {
   addDriver,
+  deployedServer,
   jpegDataUrl,
   KOREAN,
   login,
@@ -91,22 +91,17 @@ describe('CORS', () => {
 describe('allowed origins as deployed', () => {
   /** A server with the settings read from the environment, as the server starts. */
   async function deployed(env: Record<string, string>) {
-    const settings = loadSettings({ DATA_DIR: tempDir(), LOG_LEVEL: 'silent', PASSWORD_SCRYPT_LOG_N: '10', ...env });
-    const db = openDatabase(':memory:');
-    const app = await buildServer(settings, { db });
+    const server = await deployedServer(env);
     return {
       allows: async (origin: string) => {
-        const answer = await app.inject({
+        const answer = await server.app.inject({
           method: 'OPTIONS',
           url: '/api/order',
           headers: { origin, 'access-control-request-method': 'GET' },
         });
         return answer.headers['access-control-allow-origin'] === origin;
       },
-      close: async () => {
-        await app.close();
-        db.close();
-      },
+      close: () => server.close(),
     };
   }
 
