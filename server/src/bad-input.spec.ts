@@ -76,7 +76,7 @@ describe('request limits', () => {
   const digits = (n: number) => '9'.repeat(n);
   const pictureIds = (n: number) => Array.from({ length: n }, (_, i) => `picture${String(i).padStart(15, '0')}`);
   const pictureIdOf = (n: number) => ['p'.repeat(n)];
-  const json = (method: 'POST' | 'PUT', url: string, payload: unknown): Request => ({ method, url, payload });
+  const json = (method: 'POST' | 'PUT', url: string, payload: object): Request => ({ method, url, payload });
   const unloading = (photoIds: string[]) =>
     json('POST', '/api/order/action/action/do-unloaded', {
       id: orderId,
