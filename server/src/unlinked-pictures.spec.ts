@@ -132,6 +132,33 @@ describe('the quota of unlinked uploads', () => {
     expect(stored()).toEqual({ rows: 2, files: 2 });
   });
 
+  it('gives back the bytes of each upload as it settles, while another is still under way', async () => {
+    const small = jpegDataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96)]));
+    const { token } = await quota({ maxCount: 0, maxBytes: 2 * PHOTO.length + 100 });
+    const writeNow = Object.getOwnPropertyDescriptor(PictureFiles.prototype, 'write')?.value as PictureFiles['write'];
+    const held: (() => void)[] = [];
+    let holding = true;
+    vi.spyOn(PictureFiles.prototype, 'write').mockImplementation(async function (this: PictureFiles, ...args) {
+      if (holding) {
+        await new Promise<void>((go) => held.push(go));
+      }
+      return writeNow.apply(this, args);
+    });
+    const send = (body: string) => upload(server, token, '/api/recall-order/upload', body);
+    const first = send(jpegDataUrl(PHOTO));
+    const second = send(jpegDataUrl(PHOTO));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    holding = false;
+    held[0]?.();
+    expect((await first).statusCode).toBe(200);
+    // One stored and one under way leave room for the small one, not for a third photo.
+    expect((await send(jpegDataUrl(PHOTO))).statusCode).toBe(400);
+    expect((await send(small)).statusCode).toBe(200);
+    held[1]?.();
+    expect((await second).statusCode).toBe(200);
+    expect(stored()).toEqual({ rows: 3, files: 3 });
+  });
+
   it('gives room again once pictures are saved with a recall or sent with an unloading, and keeps drivers apart', async () => {
     const { orderId, token } = await quota({ maxCount: 2, maxBytes: 0 });
     const other = await driverWithOrder(server, 'lee');
