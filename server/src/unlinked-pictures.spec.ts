@@ -75,6 +75,29 @@ describe('the quota of unlinked uploads', () => {
     files: readdirSync(join(server.settings.dataDir, 'pictures')).length,
   });
 
+  /**
+   * Holds every picture file's writing until the test lets it go (one by its place, or all), so that
+   * uploads stay under way as long as the test needs; writes after a release go straight through.
+   */
+  const holdWrites = () => {
+    const writeNow = Object.getOwnPropertyDescriptor(PictureFiles.prototype, 'write')?.value as PictureFiles['write'];
+    const held: (() => void)[] = [];
+    let holding = true;
+    vi.spyOn(PictureFiles.prototype, 'write').mockImplementation(async function (this: PictureFiles, ...args) {
+      if (holding) {
+        await new Promise<void>((go) => held.push(go));
+      }
+      return writeNow.apply(this, args);
+    });
+    return {
+      held,
+      release(place?: number) {
+        holding = false;
+        (place === undefined ? held : [held[place]]).forEach((go) => go?.());
+      },
+    };
+  };
+
   it.each(['photo', 'signature', 'recall'] as const)(
     'counts every kind of upload: a %s over the count is refused and nothing is stored',
     async (kind) => {
@@ -114,16 +137,17 @@ describe('the quota of unlinked uploads', () => {
   it('counts the bytes of uploads under way, and gives them back once they have settled', async () => {
     const small = jpegDataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96)]));
     const { token } = await quota({ maxCount: 0, maxBytes: PHOTO.length + 200 });
-    // Each file takes a while to write, so that both uploads are under way at once.
-    const writeNow = Object.getOwnPropertyDescriptor(PictureFiles.prototype, 'write')?.value as PictureFiles['write'];
-    vi.spyOn(PictureFiles.prototype, 'write').mockImplementation(async function (this: PictureFiles, ...args) {
-      await new Promise((done) => setTimeout(done, 100));
-      return writeNow.apply(this, args);
-    });
-    const answers = await Promise.all([
+    const writes = holdWrites();
+    const sent = [
       upload(server, token, '/api/recall-order/upload', jpegDataUrl(PHOTO)),
       upload(server, token, '/api/recall-order/upload', jpegDataUrl(PHOTO)),
-    ]);
+    ];
+    let settled = 0;
+    sent.forEach((answer) => void answer.then(() => (settled += 1)));
+    // One is being written and the other has had its answer, before the first one's file is there.
+    await vi.waitFor(() => expect([writes.held.length, settled]).toEqual([1, 1]));
+    writes.release();
+    const answers = await Promise.all(sent);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
     expect(answers.find((answer) => answer.statusCode === 400)?.json()).toEqual({ message: TOO_MANY_UNLINKED });
     expect(stored()).toEqual({ rows: 1, files: 1 });
@@ -135,26 +159,17 @@ describe('the quota of unlinked uploads', () => {
   it('gives back the bytes of each upload as it settles, while another is still under way', async () => {
     const small = jpegDataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96)]));
     const { token } = await quota({ maxCount: 0, maxBytes: 2 * PHOTO.length + 100 });
-    const writeNow = Object.getOwnPropertyDescriptor(PictureFiles.prototype, 'write')?.value as PictureFiles['write'];
-    const held: (() => void)[] = [];
-    let holding = true;
-    vi.spyOn(PictureFiles.prototype, 'write').mockImplementation(async function (this: PictureFiles, ...args) {
-      if (holding) {
-        await new Promise<void>((go) => held.push(go));
-      }
-      return writeNow.apply(this, args);
-    });
+    const writes = holdWrites();
     const send = (body: string) => upload(server, token, '/api/recall-order/upload', body);
     const first = send(jpegDataUrl(PHOTO));
     const second = send(jpegDataUrl(PHOTO));
-    await vi.waitFor(() => expect(held).toHaveLength(2));
-    holding = false;
-    held[0]?.();
+    await vi.waitFor(() => expect(writes.held).toHaveLength(2));
+    writes.release(0);
     expect((await first).statusCode).toBe(200);
     // One stored and one under way leave room for the small one, not for a third photo.
     expect((await send(jpegDataUrl(PHOTO))).statusCode).toBe(400);
     expect((await send(small)).statusCode).toBe(200);
-    held[1]?.();
+    writes.release(1);
     expect((await second).statusCode).toBe(200);
     expect(stored()).toEqual({ rows: 3, files: 3 });
   });
