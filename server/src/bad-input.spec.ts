@@ -76,7 +76,7 @@ describe('request limits', () => {
   const digits = (n: number) => '9'.repeat(n);
   const pictureIds = (n: number) => Array.from({ length: n }, (_, i) => `picture${String(i).padStart(15, '0')}`);
   const pictureIdOf = (n: number) => ['p'.repeat(n)];
-  const json = (method: 'POST' | 'PUT', url: string, payload: object): Request => ({ method, url, payload });
+  const json = (method: 'POST', url: string, payload: object): Request => ({ method, url, payload });
   const unloading = (photoIds: string[]) =>
     json('POST', '/api/order/action/action/do-unloaded', {
       id: orderId,
@@ -85,10 +85,10 @@ describe('request limits', () => {
       unloadedImgIds: photoIds,
       signedImgIds: [],
     });
-  const recall = (pictures: string[]) =>
+  const recall = (pictures: string[], customerId: number | string = 1) =>
     json('POST', '/api/recall-order', {
       recallDate: today(),
-      customerId: 1,
+      customerId,
       itemCount: 1,
       fileUploadIds: pictures,
       fileDeleteIds: [],
@@ -109,12 +109,7 @@ describe('request limits', () => {
       (n) => ({ method: 'GET', url: `/api/order/${digits(n)}` }),
       '요청 내용이 올바르지 않습니다.',
     ],
-    [
-      'a customer id of 40 characters',
-      40,
-      (n) => ({ ...recall([]), payload: { ...(recall([]).payload as object), customerId: digits(n) } }),
-      '회수처가 올바르지 않습니다.',
-    ],
+    ['a customer id of 40 characters', 40, (n) => recall([], digits(n)), '회수처가 올바르지 않습니다.'],
     ['50 photos of an unloading', 50, (n) => unloading(pictureIds(n)), '사진 목록이 올바르지 않습니다.'],
     ['a photo id of 64 characters', 64, (n) => unloading(pictureIdOf(n)), '사진 목록이 올바르지 않습니다.'],
     ['50 photos of a recall', 50, (n) => recall(pictureIds(n)), '첨부 사진 목록이 올바르지 않습니다.'],
