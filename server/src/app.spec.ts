@@ -488,10 +488,11 @@ describe('a failure inside a route', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ message });
     const reports = lines
-      .map((line) => JSON.parse(line) as { msg?: string; err?: { message?: string; stack?: string } })
+      .map((line) => JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string; stack?: string } })
       .filter((entry) => entry.msg === 'request failed');
     if (logged) {
-      expect(reports).toHaveLength(1);
+      // One report at the error level (pino's 50), with the failure's own text and where it happened.
+      expect(reports.map((report) => report.level)).toEqual([50]);
       expect(reports[0]?.err?.message).toBe(SECRET_TEXT);
       expect(reports[0]?.err?.stack).toMatch(/\n\s+at /);
     } else {

@@ -32,7 +32,7 @@ describe('UnsentBarcodesStore', () => {
   /** The document becomes hidden, as when the app goes to the background. */
   const hideDocument = () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
   };
   const stored = () => JSON.parse(localStorage.getItem(UNSENT_BARCODES_KEY) ?? 'null') as unknown;
 
