@@ -70,13 +70,22 @@ describe('the page policy', () => {
       ['https://delivery.example.com'],
       ["'self'", 'https://delivery.example.com/api/pictures/', 'blob:', 'data:'],
     ],
-  ])('for server %s connects there only and shows its pictures', (origin, connect, images) => {
-    const policy = directives(contentSecurityPolicy(origin));
-    expect(policy['connect-src']).toEqual(connect);
-    expect(policy['img-src']).toEqual(images);
-    expect(policy['default-src']).toEqual(["'none'"]);
-    expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['object-src']).toEqual(["'none'"]);
+  ])('for server %s connects there only and shows its pictures, and says nothing more', (origin, connect, images) => {
+    // Exactly these: an added directive (upgrade-insecure-requests would break a plain-HTTP install on a depot's
+    // network) or an emptied source list is a change of policy.
+    expect(directives(contentSecurityPolicy(origin))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
+      'connect-src': connect,
+      'img-src': images,
+      'manifest-src': ["'self'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+      'object-src': ["'none'"],
+    });
   });
 
   const page = (...tags: string[]) => `<html><head><meta charset="utf-8">${tags.join('')}</head><body></body></html>`;

@@ -1,14 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OrderListItem, RecallListItem, ScannedBarcodeRecord, TestDriverAnswer } from '@zefx/wire';
 import { buildServer } from './app';
 import { addDays } from './dates';
 import { openDatabase } from './db/open';
-import { loadSettings } from './settings';
+import { MESSAGES } from './errors';
+import { OrderStore } from './store/orders';
 import {
   addDriver,
+  deployedServer,
   jpegDataUrl,
   KOREAN,
   login,
@@ -89,22 +91,17 @@ describe('CORS', () => {
 describe('allowed origins as deployed', () => {
   /** A server with the settings read from the environment, as the server starts. */
   async function deployed(env: Record<string, string>) {
-    const settings = loadSettings({ DATA_DIR: tempDir(), LOG_LEVEL: 'silent', PASSWORD_SCRYPT_LOG_N: '10', ...env });
-    const db = openDatabase(':memory:');
-    const app = await buildServer(settings, { db });
+    const server = await deployedServer(env);
     return {
       allows: async (origin: string) => {
-        const answer = await app.inject({
+        const answer = await server.app.inject({
           method: 'OPTIONS',
           url: '/api/order',
           headers: { origin, 'access-control-request-method': 'GET' },
         });
         return answer.headers['access-control-allow-origin'] === origin;
       },
-      close: async () => {
-        await app.close();
-        db.close();
-      },
+      close: () => server.close(),
     };
   }
 
@@ -347,14 +344,23 @@ describe('the built app', () => {
 
   it.each(['/', '/app/home', '/assets/main.js'])('sends the security headers with %s', async (url) => {
     const answer = await server.app.inject({ method: 'GET', url });
-    const csp = policy(answer.headers['content-security-policy']);
-    expect(csp['script-src']).toEqual(["'self'"]);
-    expect(csp['script-src-attr']).toEqual(["'none'"]);
-    expect(csp['connect-src']).toEqual(["'self'"]);
-    expect(csp['default-src']).toEqual(["'self'"]);
-    expect(csp['object-src']).toEqual(["'none'"]);
-    expect(csp['frame-ancestors']).toEqual(["'none'"]);
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    // Exactly these: a directive added (such as upgrade-insecure-requests, which breaks a plain-HTTP install on a
+    // depot's network) or a source list emptied is a change of policy.
+    expect(policy(answer.headers['content-security-policy'])).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -424,6 +430,44 @@ describe("the framework's own refusals", () => {
     expect(body['message']).toMatch(KOREAN);
   });
 
+  /**
+   * Sends raw bytes and keeps its side of the connection open, as a client that would send more; answers
+   * whether the server closed the connection after its answer, within a second.
+   */
+  const closesAfter = (request: string) =>
+    new Promise<{ status: number; closed: boolean }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      const done = (closed: boolean) => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), closed });
+      };
+      const timer = setTimeout(() => done(false), 1000);
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+      });
+      socket.on('error', reject);
+      socket.on('close', () => done(true));
+      socket.write(request);
+    });
+
+  it.each([
+    ['headers too large', `GET /api/order HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    [
+      'a body length given twice over',
+      'POST /api/zefx/account/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n',
+      400,
+    ],
+  ])('close the connection after answering %s', async (_case, request, status) => {
+    expect(await closesAfter(request)).toEqual({ status, closed: true });
+  });
+
+  it("keep a good request's connection open for the next one", async () => {
+    expect(await closesAfter('GET /version.txt HTTP/1.1\r\nHost: x\r\n\r\n')).toEqual({ status: 200, closed: false });
+  });
+
   it('answer an OPTIONS request that is no preflight without a text refusal', async () => {
     const answer = await server.app.inject({ method: 'OPTIONS', url: '/api/order' });
     expect(answer.statusCode).toBeLessThan(300);
@@ -447,6 +491,56 @@ describe('request log', () => {
     expect(log).toContain('/api/zefx/account/logout');
     expect(log).not.toContain('secret-password-1');
     expect(log).not.toContain(token.split('.')[2]);
+    await app.close();
+    db.close();
+  });
+});
+
+describe('a failure inside a route', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const SECRET_TEXT = 'SQLITE_CORRUPT: database disk image is malformed in /srv/delivery/data';
+  const failure = (statusCode?: number) => Object.assign(new Error(SECRET_TEXT), statusCode ? { statusCode } : {});
+
+  it.each<[string, Error, number, string, boolean]>([
+    ['an unexpected exception', failure(), 500, MESSAGES.serverError, true],
+    ['an exception that carries a server status', failure(503), 500, MESSAGES.serverError, true],
+    ['a framework 413', failure(413), 400, MESSAGES.refused, false],
+    ['a framework 415', failure(415), 400, MESSAGES.refused, false],
+    ['another framework refusal', failure(409), 409, MESSAGES.refused, false],
+  ])("answers %s with the server's own message", async (_case, error, status, message, logged) => {
+    const lines: string[] = [];
+    const settings = testSettings({ logLevel: 'info' });
+    const db = openDatabase(':memory:');
+    const app = await buildServer(settings, { db, logStream: { write: (line) => lines.push(line) } });
+    const server: TestServer = { app, db, settings, close: () => app.close() };
+    await addDriver(server, 'kim');
+    const token = await login(server, 'kim');
+    vi.spyOn(OrderStore.prototype, 'search').mockImplementation(() => {
+      throw error;
+    });
+
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/api/order?dlvrDate=${today()}`,
+      headers: withToken(token),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ message });
+    const reports = lines
+      .map((line) => JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string; stack?: string } })
+      .filter((entry) => entry.msg === 'request failed');
+    if (logged) {
+      // One report at the error level (pino's 50), with the failure's own text and where it happened.
+      expect(reports.map((report) => report.level)).toEqual([50]);
+      expect(reports[0]?.err?.message).toBe(SECRET_TEXT);
+      expect(reports[0]?.err?.stack).toMatch(/\n\s+at /);
+    } else {
+      expect(reports).toEqual([]);
+    }
     await app.close();
     db.close();
   });

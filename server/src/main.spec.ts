@@ -3,6 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { MIGRATIONS } from './db/migrations';
 import type { Db } from './db/open';
 import { tempDir } from './test-kit';
 
@@ -103,4 +104,30 @@ describe('server start', () => {
     expect(existsSync(stray)).toBe(false);
     expect(nameOfDemo(dataDir)).toEqual({ name: '김민준' });
   }, 60_000);
+
+  it('refuses a database whose schema is newer than it knows, and leaves it as it was', async () => {
+    const dataDir = tempDir();
+    const newer = MIGRATIONS.length + 1;
+    const db = new Database(join(dataDir, 'delivery.sqlite'));
+    db.exec(
+      "CREATE TABLE drivers (login_id TEXT, shape TEXT); INSERT INTO drivers VALUES ('kim', 'of a later server')",
+    );
+    db.pragma(`user_version = ${newer}`);
+    db.close();
+
+    const output = await start(dataDir);
+    expect(output).toContain(`The database is newer than this server (schema ${newer}, known ${MIGRATIONS.length})`);
+    expect(output).not.toContain('listening on');
+    expect(
+      readData(dataDir, (db) => ({
+        version: db.pragma('user_version', { simple: true }),
+        tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(),
+        drivers: db.prepare('SELECT * FROM drivers').all(),
+      })),
+    ).toEqual({
+      version: newer,
+      tables: [{ name: 'drivers' }],
+      drivers: [{ login_id: 'kim', shape: 'of a later server' }],
+    });
+  }, 30_000);
 });

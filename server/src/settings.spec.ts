@@ -1,7 +1,8 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError, TOKEN_SECRET_FILE } from './settings';
+import { loadSettings, SettingsError, TOKEN_SECRET_FILE, type Settings } from './settings';
 import { tempDir } from './test-kit';
 
 describe('loadSettings', () => {
@@ -45,6 +46,26 @@ describe('loadSettings', () => {
     const second = loadSettings({ DATA_DIR: dataDir });
     expect(Buffer.from(second.tokenSecret).equals(Buffer.from(first.tokenSecret))).toBe(true);
   });
+
+  it.each([
+    ['0644', 0o644],
+    ['0640', 0o640],
+    ['0604', 0o604],
+    ['0666', 0o666],
+  ])(
+    'makes a kept secret file of mode %s, as a backup restores it, readable by the owner only and keeps the secret',
+    (_mode, mode) => {
+      const dataDir = tempDir();
+      const file = join(dataDir, TOKEN_SECRET_FILE);
+      const secret = randomBytes(48);
+      writeFileSync(file, secret.toString('base64url') + '\n');
+      chmodSync(file, mode);
+      const settings = loadSettings({ DATA_DIR: dataDir });
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(Buffer.from(settings.tokenSecret).equals(secret)).toBe(true);
+      expect(readFileSync(file, 'utf8')).toBe(secret.toString('base64url') + '\n');
+    },
+  );
 
   it('takes TOKEN_SECRET of 32 bytes or more and writes no file then', () => {
     const dataDir = tempDir();
@@ -145,6 +166,66 @@ describe('loadSettings', () => {
     ]),
   )('reads %s=%j as %s %s', (name, word, setting, on) => {
     expect(loadSettings({ DATA_DIR: tempDir(), [name]: word })[setting]).toBe(on);
+  });
+
+  /** Every whole-number setting with a value it takes. */
+  const WHOLE_NUMBERS: [name: string, value: string][] = [
+    ['PORT', '9000'],
+    ['TOKEN_TTL_SECONDS', '600'],
+    ['PASSWORD_SCRYPT_LOG_N', '12'],
+    ['PASSWORD_MIN_LENGTH', '5'],
+    ['PASSWORD_HASH_THREADS', '5'],
+    ['PASSWORD_HASH_QUEUE', '5'],
+    ['LOGIN_FAILS_PER_ACCOUNT', '5'],
+    ['LOGIN_ACCOUNT_BLOCK_SECONDS', '5'],
+    ['LOGIN_FAILS_PER_IP_PER_DAY', '5'],
+    ['LOGIN_IP_BLOCK_SECONDS', '5'],
+    ['UPLOAD_MAX_BYTES', '2048'],
+    ['UPLOAD_UNLINKED_MAX_COUNT', '5'],
+    ['UPLOAD_UNLINKED_MAX_BYTES', '6000000'],
+  ];
+
+  it.each(WHOLE_NUMBERS)('takes %s=%s', (name, value) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), [name]: value })).not.toThrow();
+  });
+
+  it.each(
+    WHOLE_NUMBERS.flatMap(([name, value]) =>
+      [`${value}x`, `${value}e0`, ` ${value}`, `${value} `, `+${value}`, `${value}.0`, `0x${value}`].map(
+        (written) => [name, written] as const,
+      ),
+    ),
+  )('refuses %s=%j, naming the setting', (name, written) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), [name]: written })).toThrow(SettingsError);
+    expect(() => loadSettings({ DATA_DIR: tempDir(), [name]: written })).toThrow(name);
+  });
+
+  it.each<[string, number, (settings: Settings) => number]>([
+    ['TOKEN_TTL_SECONDS', 31 * 24 * 60 * 60, (settings) => settings.tokenTtlSeconds],
+    ['LOGIN_ACCOUNT_BLOCK_SECONDS', 24 * 60 * 60, (settings) => settings.loginLimits.accountBlockSeconds],
+    ['LOGIN_IP_BLOCK_SECONDS', 24 * 60 * 60, (settings) => settings.loginLimits.ipBlockSeconds],
+    ['UPLOAD_MAX_BYTES', 50 * 1024 * 1024, (settings) => settings.uploadMaxBytes],
+    ['UPLOAD_UNLINKED_MAX_BYTES', 100 * 1024 * 1024 * 1024, (settings) => settings.unlinkedUploads.maxBytes],
+    ['PASSWORD_SCRYPT_LOG_N', 22, (settings) => settings.passwordScryptLogN],
+    ['PASSWORD_MIN_LENGTH', 128, (settings) => settings.passwordMinLength],
+  ])('takes %s at its largest, %i, and refuses one above it', (name, largest, read) => {
+    expect(read(loadSettings({ DATA_DIR: tempDir(), [name]: String(largest) }))).toBe(largest);
+    expect(() => loadSettings({ DATA_DIR: tempDir(), [name]: String(largest + 1) })).toThrow(name);
+  });
+
+  it('takes UPLOAD_UNLINKED_MAX_BYTES=0, which switches the byte quota off', () => {
+    expect(loadSettings({ DATA_DIR: tempDir(), UPLOAD_UNLINKED_MAX_BYTES: '0' }).unlinkedUploads).toEqual({
+      maxCount: 30,
+      maxBytes: 0,
+    });
+  });
+
+  it.each(['1.2.10', '10.0.0', '0.0.1'])('takes APP_VERSION=%s', (version) => {
+    expect(loadSettings({ DATA_DIR: tempDir(), APP_VERSION: version }).appVersion).toBe(version);
+  });
+
+  it.each(['v1.2.3', '1.2.3-rc1', '1.2', '1.2.3.4', '1..3', '1.2.x'])('refuses APP_VERSION=%s', (version) => {
+    expect(() => loadSettings({ DATA_DIR: tempDir(), APP_VERSION: version })).toThrow('APP_VERSION');
   });
 
   it('refuses a STATIC_DIR without index.html', () => {

@@ -77,11 +77,19 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/**
+ * A whole-number setting: digits only. " 5" or "5 " is refused rather than read as 5: a stray blank in a
+ * deployment's settings should show at start.
+ */
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') {
     return fallback;
   }
+  return wholeText(name, raw, min, max);
+}
+
+function wholeText(name: string, raw: string, min: number, max: number): number {
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
@@ -116,7 +124,7 @@ function trustProxy(env: Env): TrustProxy {
     return false;
   }
   if (/^\d+$/.test(raw)) {
-    return whole(env, 'TRUST_PROXY', 0, 1, 20);
+    return wholeText('TRUST_PROXY', raw, 1, 20);
   }
   const entries = raw
     .split(',')

@@ -7,7 +7,7 @@ import { isoLocal, localDate } from './dates';
 import { openDatabase, type Db } from './db/open';
 import { demoPhoto, demoSignature } from './demo-pictures';
 import { createDriver, DEMO_PASSWORD } from './seed';
-import type { Settings } from './settings';
+import { loadSettings, type Settings } from './settings';
 import { CatalogueStore } from './store/catalogue';
 import type { DriverRecord } from './store/drivers';
 import { OrderStore, type NewOrderLine } from './store/orders';
@@ -71,8 +71,24 @@ export interface TestServer {
 }
 
 /** A server over an in-memory database and a temporary data folder. */
-export async function testServer(overrides: Partial<Settings> = {}, now?: () => Date): Promise<TestServer> {
-  const settings = testSettings(overrides);
+export function testServer(overrides: Partial<Settings> = {}, now?: () => Date): Promise<TestServer> {
+  return serve(testSettings(overrides), now);
+}
+
+/** A server with its settings read from `env` as at start, over an in-memory database and a temporary data folder. */
+export function deployedServer(env: Record<string, string>, now?: () => Date): Promise<TestServer> {
+  return serve(
+    loadSettings({
+      DATA_DIR: tempDir(),
+      LOG_LEVEL: 'silent',
+      PASSWORD_SCRYPT_LOG_N: String(TEST_SCRYPT_LOG_N),
+      ...env,
+    }),
+    now,
+  );
+}
+
+async function serve(settings: Settings, now?: () => Date): Promise<TestServer> {
   const db = openDatabase(':memory:');
   const app = await buildServer(settings, { db, now });
   return {

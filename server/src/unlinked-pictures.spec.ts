@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Id, ImageRef } from '@zefx/wire';
 import { buildServer } from './app';
+import { PictureFiles } from './pictures';
 import { demoPhoto } from './demo-pictures';
 import type { UnlinkedUploads } from './settings';
 import {
@@ -60,7 +61,10 @@ const routes = (orderId: number) => ({
 
 describe('the quota of unlinked uploads', () => {
   let server: TestServer;
-  afterEach(() => server.close());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+  });
 
   const quota = async (unlinkedUploads: UnlinkedUploads) => {
     server = await testServer({ unlinkedUploads });
@@ -70,6 +74,29 @@ describe('the quota of unlinked uploads', () => {
     rows: (server.db.prepare('SELECT count(*) AS n FROM images').get() as { n: number }).n,
     files: readdirSync(join(server.settings.dataDir, 'pictures')).length,
   });
+
+  /**
+   * Holds every picture file's writing until the test lets it go (one by its place, or all), so that
+   * uploads stay under way as long as the test needs; writes after a release go straight through.
+   */
+  const holdWrites = () => {
+    const writeNow = Object.getOwnPropertyDescriptor(PictureFiles.prototype, 'write')?.value as PictureFiles['write'];
+    const held: (() => void)[] = [];
+    let holding = true;
+    vi.spyOn(PictureFiles.prototype, 'write').mockImplementation(async function (this: PictureFiles, ...args) {
+      if (holding) {
+        await new Promise<void>((go) => held.push(go));
+      }
+      return writeNow.apply(this, args);
+    });
+    return {
+      held,
+      release(place?: number) {
+        holding = false;
+        (place === undefined ? held : [held[place]]).forEach((go) => go?.());
+      },
+    };
+  };
 
   it.each(['photo', 'signature', 'recall'] as const)(
     'counts every kind of upload: a %s over the count is refused and nothing is stored',
@@ -107,6 +134,46 @@ describe('the quota of unlinked uploads', () => {
     expect(stored()).toEqual({ rows: 4, files: 4 });
   });
 
+  it('counts the bytes of uploads under way, and gives them back once they have settled', async () => {
+    const small = jpegDataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96)]));
+    const { token } = await quota({ maxCount: 0, maxBytes: PHOTO.length + 200 });
+    const writes = holdWrites();
+    const sent = [
+      upload(server, token, '/api/recall-order/upload', jpegDataUrl(PHOTO)),
+      upload(server, token, '/api/recall-order/upload', jpegDataUrl(PHOTO)),
+    ];
+    let settled = 0;
+    sent.forEach((answer) => void answer.then(() => (settled += 1)));
+    // One is being written and the other has had its answer, before the first one's file is there.
+    await vi.waitFor(() => expect([writes.held.length, settled]).toEqual([1, 1]));
+    writes.release();
+    const answers = await Promise.all(sent);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.find((answer) => answer.statusCode === 400)?.json()).toEqual({ message: TOO_MANY_UNLINKED });
+    expect(stored()).toEqual({ rows: 1, files: 1 });
+    // Both have settled: what is left of the quota is the room beside the one stored picture.
+    expect((await upload(server, token, '/api/recall-order/upload', small)).statusCode).toBe(200);
+    expect(stored()).toEqual({ rows: 2, files: 2 });
+  });
+
+  it('gives back the bytes of each upload as it settles, while another is still under way', async () => {
+    const small = jpegDataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96)]));
+    const { token } = await quota({ maxCount: 0, maxBytes: 2 * PHOTO.length + 100 });
+    const writes = holdWrites();
+    const send = (body: string) => upload(server, token, '/api/recall-order/upload', body);
+    const first = send(jpegDataUrl(PHOTO));
+    const second = send(jpegDataUrl(PHOTO));
+    await vi.waitFor(() => expect(writes.held).toHaveLength(2));
+    writes.release(0);
+    expect((await first).statusCode).toBe(200);
+    // One stored and one under way leave room for the small one, not for a third photo.
+    expect((await send(jpegDataUrl(PHOTO))).statusCode).toBe(400);
+    expect((await send(small)).statusCode).toBe(200);
+    writes.release(1);
+    expect((await second).statusCode).toBe(200);
+    expect(stored()).toEqual({ rows: 3, files: 3 });
+  });
+
   it('gives room again once pictures are saved with a recall or sent with an unloading, and keeps drivers apart', async () => {
     const { orderId, token } = await quota({ maxCount: 2, maxBytes: 0 });
     const other = await driverWithOrder(server, 'lee');
@@ -131,6 +198,37 @@ describe('the quota of unlinked uploads', () => {
 describe('removal of unlinked pictures', () => {
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('takes away, after a day, the record, the file and the address of an unlinked picture and frees its room; a linked one and a younger one stay', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const start = new Date(2026, 2, 5, 9, 0).getTime();
+    let now = new Date(start);
+    const server = await testServer(
+      { tokenTtlSeconds: 3 * 24 * 3600, unlinkedUploads: { maxCount: 2, maxBytes: 0 } },
+      () => now,
+    );
+    const { orderId, token } = await driverWithOrder(server);
+    const send = () => upload(server, token, '/api/recall-order/upload', jpegDataUrl(PHOTO));
+    const linked = (await send()).json<ImageRef>();
+    expect((await saveRecall(server, token, orderId, [linked.id])).statusCode).toBe(200);
+    const old = (await send()).json<ImageRef>();
+    now = new Date(start + 20 * HOUR);
+    const younger = (await send()).json<ImageRef>();
+    expect((await send()).statusCode).toBe(400);
+
+    now = new Date(start + 25 * HOUR);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    const state = async (image: ImageRef) => ({
+      served: (await server.app.inject({ method: 'GET', url: image.url })).statusCode,
+      file: existsSync(join(server.settings.dataDir, 'pictures', image.url.split('/').pop()!)),
+      record: server.db.prepare('SELECT 1 FROM images WHERE id = ?').get(image.id) !== undefined,
+    });
+    expect(await state(old)).toEqual({ served: 404, file: false, record: false });
+    expect(await state(younger)).toEqual({ served: 200, file: true, record: true });
+    expect(await state(linked)).toEqual({ served: 200, file: true, record: true });
+    expect((await send()).statusCode).toBe(200);
+    await server.close();
   });
 
   it('removes, at start and then every hour, the unlinked pictures older than a day, records and files', async () => {

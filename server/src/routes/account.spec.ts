@@ -3,11 +3,13 @@ import { base64url, decodeJwt, decodeProtectedHeader, jwtVerify, SignJWT } from 
 import { Piscina } from 'piscina';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginData } from '@zefx/wire';
-import type { ScryptJob } from '../passwords';
+import { hashPassword, type ScryptJob } from '../passwords';
 import { createDriver, DEMO_DRIVERS, DEMO_PASSWORD } from '../seed';
+import { DriverStore } from '../store/drivers';
 import type { LoginLimits, Settings } from '../settings';
 import {
   addDriver,
+  deployedServer,
   KOREAN,
   login,
   TEST_SCRYPT_LOG_N,
@@ -108,6 +110,30 @@ describe('login', () => {
   it('names the missing member in its message', async () => {
     const answer = await server.app.inject({ method: 'POST', url: LOGIN, payload: { loginId: 'kim' } });
     expect(answer.json()).toEqual({ message: '비밀번호를 입력하세요.' });
+  });
+});
+
+describe('a password changed while a login is checked', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('answers the login as a wrong one and issues no token', async () => {
+    const server = await testServer();
+    const driver = await addDriver(server, 'kim');
+    const newHash = await hashPassword('new-password-1', TEST_SCRYPT_LOG_N);
+    const run = Object.getOwnPropertyDescriptor(Piscina.prototype, 'run')?.value as Piscina['run'];
+    vi.spyOn(Piscina.prototype, 'run').mockImplementation(function (this: Piscina, ...args) {
+      // The driver changes the password on another phone while this login's hash is computed.
+      new DriverStore(server.db).changePassword(driver.id, newHash, 'other-session');
+      return run.apply(this, args) as Promise<unknown>;
+    });
+    const answer = await server.app.inject(loginRequest('kim', DEMO_PASSWORD));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: WRONG_LOGIN });
+    vi.restoreAllMocks();
+    expect((await server.app.inject(loginRequest('kim', 'new-password-1'))).statusCode).toBe(200);
+    await server.close();
   });
 });
 
@@ -309,6 +335,24 @@ describe('login limits over time', () => {
   };
   const blockMessage = (minutes: number) => `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
 
+  it('count nothing for a refusal during a block: once it has ended, the ID and the address have their whole allowance', async () => {
+    const server = await limited({ accountFails: 3, ipFailsPerDay: 10 });
+    const codes = async (seconds: number, requests: ReturnType<typeof loginRequest>[]) => {
+      vi.setSystemTime(START + seconds * 1000);
+      return statuses(server, requests);
+    };
+    const wrong = (loginId: string) => loginRequest(loginId, 'x');
+    expect(await codes(0, [wrong('kim'), wrong('kim'), wrong('kim')])).toEqual([400, 400, 429]);
+    // The depot's phone tries again and again during the block.
+    expect(await codes(60, [wrong('kim'), wrong('kim'), loginRequest('kim', DEMO_PASSWORD), wrong('kim')])).toEqual([
+      429, 429, 429, 429,
+    ]);
+    // After it: three checked guesses of the ID again, and of the address's ten, seven are left.
+    expect(await codes(301, [wrong('kim'), wrong('kim'), wrong('kim')])).toEqual([400, 400, 429]);
+    expect(await codes(302, ['a', 'b', 'c', 'd'].map(wrong))).toEqual([400, 400, 400, 429]);
+    await server.close();
+  });
+
   it('count failures of one ID ten minutes apart within the hour', async () => {
     const server = await limited({ accountFails: 5 });
     for (const minutes of [0, 10, 20, 30]) {
@@ -378,6 +422,35 @@ describe('login limits over time', () => {
   );
 });
 
+describe('login limits as deployed', () => {
+  const START = new Date('2026-03-05T00:00:00Z').getTime();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['one ID from one client', { LOGIN_FAILS_PER_ACCOUNT: '3', LOGIN_FAILS_PER_IP_PER_DAY: '0' }, 90],
+    ['one client over all IDs', { LOGIN_FAILS_PER_ACCOUNT: '0', LOGIN_FAILS_PER_IP_PER_DAY: '3' }, 150],
+  ])('block %s for as long as its setting says', async (_case, fails, blockSeconds) => {
+    const server = await deployedServer({ ...fails, LOGIN_ACCOUNT_BLOCK_SECONDS: '90', LOGIN_IP_BLOCK_SECONDS: '150' });
+    await addDriver(server, 'kim');
+    const at = async (seconds: number, password: string) => {
+      vi.setSystemTime(START + seconds * 1000);
+      return server.app.inject(loginRequest('kim', password));
+    };
+    expect([(await at(0, 'x')).statusCode, (await at(1, 'x')).statusCode]).toEqual([400, 400]);
+    const blocked = await at(2, 'x');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.headers['retry-after']).toBe(String(blockSeconds));
+    expect((await at(2 + blockSeconds - 1, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await at(2 + blockSeconds + 1, DEMO_PASSWORD)).statusCode).toBe(200);
+    await server.close();
+  });
+});
+
 describe('an unknown login ID', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -434,6 +507,20 @@ describe('login limits under guesses sent side by side', () => {
       expect(Number(answer.headers['retry-after'])).toBeLessThanOrEqual(120);
     }
     expect((await server.app.inject(loginRequest('kim', DEMO_PASSWORD))).statusCode).toBe(429);
+    await server.close();
+  });
+
+  it("takes nothing from an address's budget for attempts refused while others were being checked", async () => {
+    const server = await testServer({ loginLimits: limits({ ipFailsPerDay: 3 }) });
+    // A password cost at which all five arrive while the first ones are still being checked.
+    await addDriver(server, 'kim', DEMO_PASSWORD, '홍길동', 15);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => server.app.inject(loginRequest('kim', DEMO_PASSWORD))),
+    );
+    expect(tally(answers.map((answer) => answer.statusCode))).toEqual({ 200: 3, 429: 2 });
+    expect(await statuses(server, [loginRequest('a', 'x'), loginRequest('b', 'x'), loginRequest('c', 'x')])).toEqual([
+      400, 400, 429,
+    ]);
     await server.close();
   });
 

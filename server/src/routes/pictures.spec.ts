@@ -126,6 +126,31 @@ describe('pictures', () => {
     expect(answer.statusCode).toBe(200);
   });
 
+  // The body may hold the largest picture as base64 and 256 characters of data URL header, not one more.
+  const BODY_LIMIT = Math.ceil(MAX / 3) * 4 + 256;
+  /** The largest picture as a data URL, made `length` characters long by blanks after it, which are not read. */
+  const largestPictureIn = (length: number) => {
+    const dataUrl = `data:image/jpeg;base64,${base64(jpegHeaderThen(MAX - 4))}`;
+    return dataUrl + ' '.repeat(length - dataUrl.length);
+  };
+
+  it.each([
+    ['right at the body limit is read and stored', BODY_LIMIT, 200, undefined],
+    ['one character over it is refused', BODY_LIMIT + 1, 400, { message: '사진 용량이 너무 큽니다. (최대 64KB)' }],
+  ])('an upload body %s', async (_case, length, status, answer) => {
+    const rowsBefore = rows();
+    const body = largestPictureIn(length);
+    expect(body).toHaveLength(length);
+    const sent = await upload(server, token, photoRoute(), body);
+    expect(sent.statusCode).toBe(status);
+    if (answer === undefined) {
+      expect(rows()).toBe(rowsBefore + 1);
+    } else {
+      expect(sent.json()).toEqual(answer);
+      expect(rows()).toBe(rowsBefore);
+    }
+  });
+
   it("answers 404 for an upload to another driver's order and stores nothing", async () => {
     const before = rows();
     const answer = await upload(server, token, `/api/order/${othersOrder}/upload/unloaded-img`, jpegDataUrl());

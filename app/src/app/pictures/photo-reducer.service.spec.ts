@@ -294,6 +294,20 @@ describe('PhotoReducer', () => {
       await expect(reduced).rejects.toThrow(UNREADABLE_PHOTO);
     });
 
+    it('after one answer has settled, does on the page only the pictures still waiting when the worker fails', async () => {
+      const canvas = stubPageCanvas(801, 601);
+      const reducer = TestBed.inject(PhotoReducer);
+      const answered = reducer.reduce(new Blob(['a']));
+      const waiting = reducer.reduce(new Blob(['b']));
+      const worker = FakeWorker.last!;
+      worker.answer({ id: worker.sent[0].id, dataUrl: 'data:a' });
+      expect(await answered).toBe('data:a');
+
+      worker.dispatchEvent(new Event('error'));
+      expect(await waiting).toBe(`${JPEG_BYTES}page`);
+      expect(canvas.drawn).toHaveLength(1);
+    });
+
     it('does on the page what a worker that failed to start was given, and everything after', async () => {
       const canvas = stubPageCanvas(801, 601);
       const reducer = TestBed.inject(PhotoReducer);
@@ -308,6 +322,21 @@ describe('PhotoReducer', () => {
       expect(canvas.exportedAt).toEqual([400, 300]);
     });
   });
+
+  it.each(['OffscreenCanvas', 'createImageBitmap'])(
+    'reduces on the page where workers exist but %s does not, as in older web views',
+    async (missing) => {
+      vi.stubGlobal('Worker', FakeWorker);
+      vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+      vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not on the page')));
+      vi.stubGlobal(missing, undefined);
+      const canvas = stubPageCanvas(801, 601);
+      const reduced = TestBed.inject(PhotoReducer).reduce(new Blob(['photo']));
+      expect(FakeWorker.last).toBeUndefined();
+      expect(await reduced).toBe(`${JPEG_BYTES}page`);
+      expect(canvas.exportedAt).toEqual([400, 300]);
+    },
+  );
 
   describe('without workers (the page path)', () => {
     it('draws 801 × 601 at 400 × 300, exports JPEG of quality 0.5 and gives the canvas back', async () => {

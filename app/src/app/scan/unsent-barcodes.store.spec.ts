@@ -23,11 +23,17 @@ describe('UnsentBarcodesStore', () => {
   });
 
   afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
     writes.mockRestore();
     vi.useRealTimers();
   });
 
   const store = () => TestBed.inject(UnsentBarcodesStore);
+  /** The document becomes hidden, as when the app goes to the background. */
+  const hideDocument = () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+  };
   const stored = () => JSON.parse(localStorage.getItem(UNSENT_BARCODES_KEY) ?? 'null') as unknown;
 
   it('writes a burst of changes once, within the delay, as the list then stands', async () => {
@@ -49,6 +55,17 @@ describe('UnsentBarcodesStore', () => {
     store().save(() => ['3', '2', '1']);
     window.dispatchEvent(new Event('pagehide'));
     expect(stored()).toEqual({ '12가3456 김민준': ['3', '2', '1'] });
+  });
+
+  it.each<[string, () => void]>([
+    ['the page is hidden, as an Android web view going to the background tells it', () => hideDocument()],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes the codes of the last moments at once when %s, so that a killed app keeps them', (_case, leave) => {
+    store().save(() => ['8800000000002', '8800000000001']);
+    leave();
+    // The app is killed now: no timer runs any more, and what is stored is what a new start reads.
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ '12가3456 김민준': ['8800000000002', '8800000000001'] });
   });
 
   it("keeps each driver's codes to that driver", () => {
@@ -82,6 +99,9 @@ describe('UnsentBarcodesStore', () => {
     ['not JSON', '{['],
     ['a list', '["1"]'],
     ["the driver's entry not a list", '{"12가3456 김민준": "1"}'],
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a string', '"12가3456 김민준"'],
   ])('reads nothing from a storage holding %s, and writes over it', (_case, text) => {
     localStorage.setItem(UNSENT_BARCODES_KEY, text);
     expect(store().load()).toEqual([]);

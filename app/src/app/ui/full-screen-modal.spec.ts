@@ -1,12 +1,13 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { openFullScreen } from './full-screen-modal';
+import type { openFullScreen as OpenFullScreen } from './full-screen-modal';
 import { fakeModalElements } from './testing/fake-overlays';
 
 describe('openFullScreen', () => {
   let app: HTMLElement;
   let screen: HTMLElement;
   let modals: ReturnType<typeof fakeModalElements>;
+  let openFullScreen: typeof OpenFullScreen;
 
   const open = () => openFullScreen(modals as unknown as ModalController, { component: class {} });
   /** Lets the modal's closing be heard. */
@@ -14,7 +15,10 @@ describe('openFullScreen', () => {
   /** What of the app is inert, by tag name, in page order. */
   const inert = () => [...app.children].filter((element) => element.hasAttribute('inert')).map((e) => e.localName);
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Each test is a fresh page: nothing a test before it opened is still on the list of modals that are up.
+    vi.resetModules();
+    ({ openFullScreen } = await import('./full-screen-modal'));
     app = document.createElement('ion-app');
     screen = document.createElement('ion-router-outlet');
     app.append(screen);

@@ -129,3 +129,89 @@ describe('WaitingIndicator', () => {
     await expect(waiting.run(() => Promise.reject(new Error('조회 실패')))).rejects.toThrow('조회 실패');
   });
 });
+
+/**
+ * The UI kit's indicator as it treats the focus: presenting blurs what has the focus and announces itself;
+ * after its entry, unless `keyboardClose` is off, it blurs a focused field (which closes the soft keyboard)
+ * and takes the focus; while it is up, a focus trap pulls the focus back into it unless its class opts out.
+ */
+function kitIndicator(options: { keyboardClose?: boolean; cssClass?: string }) {
+  const element = document.createElement('ion-loading');
+  element.tabIndex = -1;
+  element.classList.add(...(options.cssClass?.split(' ') ?? []));
+  let up = false;
+  const trap = (event: FocusEvent) => {
+    if (up && !element.classList.contains('ion-disable-focus-trap') && !element.contains(event.target as Node)) {
+      element.focus();
+    }
+  };
+  document.addEventListener('focusin', trap);
+  document.body.append(element);
+  return Object.assign(element, {
+    present: async () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      up = true;
+      element.dispatchEvent(new CustomEvent('ionLoadingWillPresent'));
+      await new Promise((entered) => setTimeout(entered));
+      if (options.keyboardClose ?? true) {
+        (document.activeElement as HTMLElement | null)?.blur();
+        element.focus();
+      }
+    },
+    dismiss: () => {
+      up = false;
+      document.removeEventListener('focusin', trap);
+      element.remove();
+      return Promise.resolve(true);
+    },
+  });
+}
+
+describe('WaitingIndicator over the barcode field', () => {
+  let field: HTMLInputElement;
+  let waiting: WaitingIndicator;
+  let hide: (() => Promise<void>) | undefined;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: { create: (options: object) => Promise.resolve(kitIndicator(options)) },
+        },
+      ],
+    });
+    waiting = TestBed.inject(WaitingIndicator);
+    field = document.createElement('input');
+    field.id = 'colliInput';
+    document.body.append(field);
+    field.focus();
+  });
+
+  afterEach(async () => {
+    await hide?.();
+    field.remove();
+  });
+
+  /** Waits until the indicator has come up, entry included. */
+  const up = () => new Promise((done) => setTimeout(done, 10));
+
+  it('with keepFocus, leaves the field focused, the keyboard open and no trap, so that a scanner types on into it', async () => {
+    hide = await waiting.show(WAIT_MESSAGE, { keepFocus: true });
+    await up();
+    expect(document.querySelector('ion-loading')).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+    // The page puts the focus back after each code, and nothing pulls it away.
+    field.blur();
+    field.focus();
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('without it, lets the kit take the focus onto the indicator, as for every other wait', async () => {
+    hide = await waiting.show();
+    await up();
+    expect(document.activeElement?.localName).toBe('ion-loading');
+    field.focus();
+    expect(document.activeElement?.localName).toBe('ion-loading');
+  });
+});
