@@ -255,13 +255,16 @@ describe('RecallDetailModal', () => {
       component.form.itemCount.set(3);
       await component.createOrUpdate();
 
-      expect(api.create).toHaveBeenCalledWith({
-        recallDate: '2024-03-02',
-        customerId: 7,
-        itemCount: 3,
-        fileUploadIds: ['u2', 'u1'],
-        fileDeleteIds: [],
-      });
+      expect(api.create).toHaveBeenCalledWith(
+        {
+          recallDate: '2024-03-02',
+          customerId: 7,
+          itemCount: 3,
+          fileUploadIds: ['u2', 'u1'],
+          fileDeleteIds: [],
+        },
+        expect.any(String),
+      );
       expect(alerts.options).toEqual([{ message: '회수가 등록되었습니다', buttons: ['확인'] }]);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
       expect(waiting.log).toEqual([`show ${UPLOAD_WAIT_MESSAGE}`, 'hide', `show ${WAIT_MESSAGE}`, 'hide']);
@@ -393,7 +396,7 @@ describe('RecallDetailModal', () => {
       expect(api.delete).toHaveBeenCalledTimes(deleted ? 1 : 0);
       expect(modal.dismiss).toHaveBeenCalledTimes(deleted ? 1 : 0);
       if (deleted) {
-        expect(api.delete).toHaveBeenCalledWith(41);
+        expect(api.delete).toHaveBeenCalledWith(41, expect.any(String));
         expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
         expect(waiting.log).toEqual([`show ${WAIT_MESSAGE}`, 'hide']);
       }
