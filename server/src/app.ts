@@ -186,7 +186,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
   registerDriverActions(app, ctx.actions);
 
   let cleanUp: NodeJS.Timeout | undefined;
-  const removeStalePictures = (): void => {
+  const removeStale = (): void => {
     try {
       const removed = ctx.unlinkedPictures.removeStale();
       if (removed > 0) {
@@ -202,8 +202,8 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     }
   };
   app.addHook('onReady', async () => {
-    removeStalePictures();
-    cleanUp = setInterval(removeStalePictures, CLEAN_UP_EVERY_MS).unref();
+    removeStale();
+    cleanUp = setInterval(removeStale, CLEAN_UP_EVERY_MS).unref();
     await ctx.passwords.prepare();
   });
   app.addHook('onClose', async () => {

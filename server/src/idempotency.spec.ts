@@ -67,6 +67,19 @@ const ACTIONS: Action[] = [
     held: (server, id) => count(server, 'SELECT count(*) AS n FROM images WHERE driver_id = ?', id),
   },
   {
+    name: 'changing a recall',
+    method: 'PUT',
+    url: ({ recallId }) => `/api/recall-order/${recallId}`,
+    payload: ({ customerId }) => ({
+      recallDate: today(),
+      customerId,
+      itemCount: 5,
+      fileUploadIds: [],
+      fileDeleteIds: [],
+    }),
+    held: (server, id) => count(server, 'SELECT sum(item_count) AS n FROM recalls WHERE driver_id = ?', id),
+  },
+  {
     name: 'deleting a recall',
     method: 'DELETE',
     url: ({ recallId }) => `/api/recall-order/${recallId}`,

@@ -43,8 +43,9 @@ export class RecallService {
     return checkedAnswer(UNREAD, this.http.post(this.BASE_URL, body, { headers: actionHeaders(key) }));
   }
 
-  update(id: Id, body: RecallSaveRequest): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.put(`${this.BASE_URL}/${id}`, body));
+  /** Changes a recall; a repeat of the driver's action `key` answers as the change did (its photo deletions included). */
+  update(id: Id, body: RecallSaveRequest, key?: string): Promise<unknown> {
+    return checkedAnswer(UNREAD, this.http.put(`${this.BASE_URL}/${id}`, body, { headers: actionHeaders(key) }));
   }
 
   /** Deletes a recall; a repeat of the driver's action `key` answers as the deletion did. */

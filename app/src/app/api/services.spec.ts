@@ -494,6 +494,7 @@ describe('service operations', () => {
 
     it.each<[string, (s: Parameters<Call>[0], key?: string) => Promise<unknown>]>([
       ['a recall registered', (s, key) => s.recalls.create(recall, key)],
+      ['a recall changed', (s, key) => s.recalls.update(12, recall, key)],
       ['a recall deleted', (s, key) => s.recalls.delete(12, key)],
       ['scanned codes sent', (s, key) => s.barcode.blukBarcodeInsert(['1'], key)],
       ['a password change', (s, key) => s.driver.changePassword({ nowPassword: 'a', newPassword: 'b' }, key)],

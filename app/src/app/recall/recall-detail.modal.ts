@@ -90,8 +90,8 @@ export class RecallDetailModal {
   protected readonly pictureUrl = pictureUrl;
   /** Uploads, saves and deletes never overlap. */
   private readonly lock = new ActionLock();
-  /** Registering this form's recall, and deleting the recall shown: each one action, however often it is sent. */
-  private readonly registering = new ActionKey();
+  /** Saving this form, and deleting the recall shown: each one action, however often it is sent. */
+  private readonly saving = new ActionKey();
   private readonly deleting = new ActionKey();
 
   constructor() {
@@ -211,9 +211,9 @@ export class RecallDetailModal {
     const hide = await this.waiting.show(WAIT_MESSAGE);
     try {
       if (record) {
-        await this.recalls.update(this.orderId ?? record.id, body);
+        await this.saving.send((key) => this.recalls.update(this.orderId ?? record.id, body, key));
       } else {
-        await this.registering.send((key) => this.recalls.create(body, key));
+        await this.saving.send((key) => this.recalls.create(body, key));
       }
     } catch (error) {
       this.failures.alert(error);
