@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import type { ScannedBarcodeRecord } from '@zefx/wire';
 
-import { type Driver, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
+import { type Driver, apiAs, installedApp, openLoggedIn, phoneDay, storeToken, tokenFor } from './fixtures';
 import { cards, deliveryList, deliveryOf, detailModal, ordersOf } from './deliveries';
 import { chooseFiles, jpeg } from './pictures';
 import { addRecall, recallCards, recallList, recallModal, recallsOf } from './recalls';
@@ -33,6 +34,10 @@ export interface Scene {
   kept(): Promise<void>;
   /** After a success: what the driver sees then. */
   succeeded(): Promise<void>;
+  /** After a failure that kept everything: the driver sends the call again and it goes through (by default `send`, then `succeeded`). */
+  again?(): Promise<void>;
+  /** After a success that followed a lost answer: the server holds the call's work, once. */
+  heldOnce?(): Promise<void>;
 }
 
 export interface ServerCall {
@@ -49,6 +54,12 @@ export interface ServerCall {
   action: boolean;
   /** Why a second tap is no case here, where it is not. */
   notTappedTwice?: string;
+  /**
+   * When the server carried the call out and its answer was lost: the app finds out and goes on as
+   * after a success ('found out', the order reports), or it tells the failure as a dropped connection
+   * and the driver's next try goes through without anything done twice ('told').
+   */
+  afterLostAnswer: 'found out' | 'told';
   /** Gets the driver there; the fault is injected after this, before `send`. */
   arrange(page: Page, driver: Driver): Promise<Scene>;
 }
@@ -64,6 +75,13 @@ async function loadingList(page: Page, driver: Driver): Promise<void> {
   await expect(screenTitle(page)).toHaveText('상차목록');
   await expect(cards(page).first()).toBeVisible();
   await noWaiting(page);
+}
+
+/** Pulls the list on top down to search its day again. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await currentScreen(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 }
 
 /** Draws a stroke across the signature surface. */
@@ -135,6 +153,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await loginForm(page, driver);
       const control = page.getByRole('button', { name: '로그인' });
@@ -158,6 +177,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     notTappedTwice: 'the menu closes with the first tap',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver);
@@ -170,6 +190,12 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(screenTitle(page)).toHaveText(`${driver.name} - ${driver.vno}`);
         },
         succeeded: () => expect(page).toHaveURL(/\/login\?returnUrl=%2Fapp%2Fhome$/),
+        // The server has ended the session: the second try meets the refused token, which leads to the login.
+        again: async () => {
+          await openMenu(page);
+          await menuEntry(page, '로그아웃').click();
+          await loginInFront(page);
+        },
       };
     },
   },
@@ -181,6 +207,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page) => {
       // An app newer than any version the server offers: a good answer shows nothing.
       await installedApp(page, { appVersion: '99.0.0' });
@@ -204,6 +231,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: true,
+    afterLostAnswer: 'told',
     notTappedTwice: 'each Enter is a code of its own, checked in turn',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver, '/app/item-check');
@@ -225,8 +253,10 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver, '/app/bulk-scan');
+      const { get } = await apiAs(page, driver);
       const field = currentScreen(page).locator('#colliInput');
       await field.fill(UNKNOWN_CODE);
       await field.press('Enter');
@@ -250,6 +280,10 @@ export const SERVER_CALLS: ServerCall[] = [
           await acknowledge(page, '전송 되었습니다');
           await expect(rows).toHaveCount(0);
         },
+        heldOnce: async () => {
+          const stored = await get<ScannedBarcodeRecord[]>('/api/test-support/scanned-barcodes');
+          expect(stored.map((scan) => scan.code)).toEqual([UNKNOWN_CODE]);
+        },
       };
     },
   },
@@ -261,7 +295,11 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: false,
     action: true,
+    afterLostAnswer: 'found out',
     arrange: async (page, driver) => {
+      const orders = await ordersOf(page, driver);
+      const [listed] = await orders.list('ALLOCATED');
+      const before = await orders.order(listed.id);
       await loadingList(page, driver);
       await cards(page).first().click();
       const modal = page.locator('delivery-item-load-modal');
@@ -287,6 +325,13 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(modal).toHaveCount(0);
           await acknowledge(page, '상차가 완료되었습니다', '알림');
         },
+        heldOnce: async () => {
+          const after = await orders.order(before.id);
+          expect([after.dlvrStatus, after.loadedCount]).toEqual([
+            'IN_PROCESSING',
+            before.systemOrderCount + before.manualOrderCount,
+          ]);
+        },
       };
     },
   },
@@ -298,7 +343,10 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: true,
+    afterLostAnswer: 'found out',
     arrange: async (page, driver) => {
+      const orders = await ordersOf(page, driver);
+      const listed = await orders.list('ALLOCATED');
       await loadingList(page, driver);
       const shown = await cards(page).count();
       const control = currentScreen(page).getByRole('button', { name: '일괄상차' });
@@ -316,6 +364,11 @@ export const SERVER_CALLS: ServerCall[] = [
         },
         kept: () => expect(cards(page)).toHaveCount(shown),
         succeeded: () => acknowledge(page, `총 ${shown} 건 중 ${shown}이 상차되었습니다`),
+        heldOnce: async () => {
+          expect(await orders.list('ALLOCATED')).toEqual([]);
+          const loaded = await Promise.all(listed.map(async ({ id }) => (await orders.order(id)).dlvrStatus));
+          expect(loaded).toEqual(listed.map(() => 'IN_PROCESSING'));
+        },
       };
     },
   },
@@ -327,10 +380,16 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
       const shown = await cards(page).count();
       const next = currentScreen(page).locator('date-bar').getByRole('button', { name: '다음날', exact: true });
+      const succeeded = async () => {
+        await expect(dayShown(page)).toHaveText(phoneDay(1));
+        const tomorrow = await (await ordersOf(page, driver)).list('IN_PROCESSING', phoneDay(1));
+        await expect(cards(page)).toHaveCount(tomorrow.length);
+      };
       return {
         control: next,
         send: () => next.click(),
@@ -338,10 +397,11 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(dayShown(page)).toHaveText(phoneDay(1));
           await expect(cards(page)).toHaveCount(shown);
         },
-        succeeded: async () => {
-          await expect(dayShown(page)).toHaveText(phoneDay(1));
-          const tomorrow = await (await ordersOf(page, driver)).list('IN_PROCESSING', phoneDay(1));
-          await expect(cards(page)).toHaveCount(tomorrow.length);
+        succeeded,
+        // The day has moved already: the driver searches it again.
+        again: async () => {
+          await pullToRefresh(page);
+          await succeeded();
         },
       };
     },
@@ -354,6 +414,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await deliveryList(page, driver);
       const detail = detailModal(page).modal;
@@ -378,6 +439,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, false);
       await detail.memo.click();
@@ -404,6 +466,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
@@ -427,6 +490,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const detail = await deliveryOf(page, driver, true);
       await detail.button('서명').click();
@@ -463,7 +527,10 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'found out',
     arrange: async (page, driver) => {
+      const orders = await ordersOf(page, driver);
+      const { order } = await orders.onDelivery(false);
       const detail = await deliveryOf(page, driver, false);
       const control = detail.button('배송도착');
       return {
@@ -473,6 +540,11 @@ export const SERVER_CALLS: ServerCall[] = [
         succeeded: async () => {
           await acknowledge(page, '배송도착 처리 되었습니다', '배송도착');
           await expect(detail.modal).toContainText('하차 입력');
+        },
+        heldOnce: async () => {
+          const after = await orders.order(order.id);
+          expect(after.dlvrStatus).toBe('IN_PROCESSING');
+          expect(after.opdt.arrivedAt).toBeTruthy();
         },
       };
     },
@@ -485,7 +557,10 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'found out',
     arrange: async (page, driver) => {
+      const orders = await ordersOf(page, driver);
+      const { order } = await orders.onDelivery(true);
       const detail = await deliveryOf(page, driver, true);
       await detail.button('사진').click();
       const photos = page.locator('evidence-photo-modal');
@@ -511,6 +586,10 @@ export const SERVER_CALLS: ServerCall[] = [
           await acknowledge(page, '배송완료 처리되었습니다', '배송완료');
           await expect(detail.modal).toHaveCount(0);
         },
+        heldOnce: async () => {
+          const after = await orders.order(order.id);
+          expect([after.dlvrStatus, after.unloadedCount]).toEqual(['COMPLETED', Number(count)]);
+        },
       };
     },
   },
@@ -522,10 +601,16 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await recallList(page, driver);
       const shown = await recallCards(page).count();
       const previous = currentScreen(page).locator('date-bar').getByRole('button', { name: '전날', exact: true });
+      const succeeded = async () => {
+        await expect(dayShown(page)).toHaveText(phoneDay(-1));
+        const before = await (await recallsOf(page, driver)).recalls(phoneDay(-1));
+        await expect(recallCards(page)).toHaveCount(before.length);
+      };
       return {
         control: previous,
         send: () => previous.click(),
@@ -533,10 +618,10 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(dayShown(page)).toHaveText(phoneDay(-1));
           await expect(recallCards(page)).toHaveCount(shown);
         },
-        succeeded: async () => {
-          await expect(dayShown(page)).toHaveText(phoneDay(-1));
-          const before = await (await recallsOf(page, driver)).recalls(phoneDay(-1));
-          await expect(recallCards(page)).toHaveCount(before.length);
+        succeeded,
+        again: async () => {
+          await pullToRefresh(page);
+          await succeeded();
         },
       };
     },
@@ -549,6 +634,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
       await recallList(page, driver);
@@ -571,6 +657,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
       await recallList(page, driver);
@@ -593,6 +680,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: true,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
       const place = await recallForm(page, driver);
@@ -615,8 +703,11 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
+      const server = await recallsOf(page, driver);
+      const before = await server.recalls();
       const place = await recallForm(page, driver);
       const control = recall.button('회수 등록');
       return {
@@ -630,6 +721,11 @@ export const SERVER_CALLS: ServerCall[] = [
           await expect(recall.modal).toHaveCount(0);
           await acknowledge(page, '회수가 등록되었습니다');
         },
+        heldOnce: async () => {
+          const after = await server.recalls();
+          expect(after).toHaveLength(before.length + 1);
+          expect(after.at(-1)).toMatchObject({ itemCount: 2 });
+        },
       };
     },
   },
@@ -641,6 +737,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
       await recallShown(page, driver);
@@ -669,8 +766,11 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       const recall = recallModal(page);
+      const server = await recallsOf(page, driver);
+      const [shown] = await server.recalls();
       await recallShown(page, driver);
       const control = recall.button('삭제');
       const confirm = async () => {
@@ -690,6 +790,7 @@ export const SERVER_CALLS: ServerCall[] = [
         },
         kept: () => expect(recall.modal.locator('.read-view')).toBeVisible(),
         succeeded: () => expect(recall.modal).toHaveCount(0),
+        heldOnce: async () => expect(await server.recallStatus(shown.id)).toBe(404),
       };
     },
   },
@@ -701,6 +802,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: false,
     reads: true,
     action: false,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await storeToken(page, await tokenFor(page.request, driver));
       return {
@@ -723,6 +825,7 @@ export const SERVER_CALLS: ServerCall[] = [
     indicator: true,
     reads: false,
     action: true,
+    afterLostAnswer: 'told',
     arrange: async (page, driver) => {
       await openLoggedIn(page, driver, '/app/myinfo');
       await page.getByRole('button', { name: '비밀번호 변경' }).click();
@@ -742,6 +845,12 @@ export const SERVER_CALLS: ServerCall[] = [
         succeeded: async () => {
           await expect(modal).toHaveCount(0);
           await expect(screenTitle(page)).toHaveText('내정보');
+        },
+        // The new password is the one that logs in, and the session that changed it goes on.
+        heldOnce: async () => {
+          await tokenFor(page.request, { ...driver, password: 'new-pass-1234' });
+          await page.reload();
+          await expect(currentScreen(page).locator('ion-list')).toContainText(driver.loginId);
         },
       };
     },

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
+import { environment as testBuild } from '../app/src/app/net/testing/environment.e2e';
 import { SERVER_CALLS, type ServerCall, isCall, loginInFront } from './calls';
 import { TOKEN_KEY, expect, test } from './fixtures';
 import { collectDialogs } from './shell';
@@ -15,6 +16,13 @@ const GATEWAY_TIMEOUT = '접속장애가 발생하였습니다.\n시스템 관�
 const UNREADABLE = '서버의 응답을 읽을 수 없습니다.\n잠시 후 다시 시도하세요.';
 const SERVER_MESSAGE = '서버 점검 중입니다.';
 const HTML = '<!doctype html><html><body><h1>Service unavailable</h1></body></html>';
+/** The test build's deadline for a call (the delivered build's is 30 s). */
+const DEADLINE_MS = testBuild.requestDeadlineMs;
+/**
+ * How long the driver may wait for the outcome: a report that got no answer is read back, which may
+ * take another deadline, and a busy machine adds a little.
+ */
+const OUTCOME_MS = 2 * DEADLINE_MS + 3_000;
 
 /** What the driver is told: a text, the session's end, or the call's own success (a fault the app may take). */
 type Outcome = { text: string; version: RegExp } | 'session ended' | 'success';
@@ -64,12 +72,27 @@ const FAULTS: Fault[] = [
     outcome: text('0 Unknown Error', /0 Unknown Error/),
   },
   {
+    // Never answered: the app gives up at its deadline.
+    name: 'no answer',
+    answer: () => new Promise<void>(() => undefined),
+    outcome: text(GATEWAY_TIMEOUT, /^접속장애가 발생하였습니다/),
+  },
+  {
     // Held until the indicator has been seen, then answered by the server: nothing may give up on it.
     name: 'a long delay',
     answer: (route) => route.fallback(),
     outcome: () => 'success',
   },
   // The server did the work; what reaches the app on the way back is not its answer.
+  {
+    name: 'a lost answer',
+    answer: async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    outcome: (call) =>
+      call.afterLostAnswer === 'found out' ? 'success' : { text: '0 Unknown Error', version: /0 Unknown Error/ },
+  },
   {
     name: 'a 200 HTML page',
     answer: async (route) =>
@@ -89,20 +112,18 @@ async function intercept(page: Page, call: ServerCall, fault: Fault) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held = fault.name === 'a long delay';
-  await page.route(
-    (url) => call.path.test(url.pathname + url.search),
-    async (route) => {
-      if (!isCall(call, route.request())) {
-        return route.fallback();
-      }
-      seen.push(route.request());
-      if (held) {
-        await released;
-      }
-      return fault.answer(route);
-    },
-  );
-  return { seen, release };
+  const matches = (url: URL) => call.path.test(url.pathname + url.search);
+  await page.route(matches, async (route) => {
+    if (!isCall(call, route.request())) {
+      return route.fallback();
+    }
+    seen.push(route.request());
+    if (held) {
+      await released;
+    }
+    return fault.answer(route);
+  });
+  return { seen, release, lift: () => page.unroute(matches) };
 }
 
 /** Requests to the server after the moment this is called. */
@@ -123,7 +144,7 @@ test.describe('every server call under every fault', () => {
       test(`${call.name} × ${fault.name}`, async ({ page, driver }) => {
         const scene = await call.arrange(page, driver);
         const dialogs = collectDialogs(page);
-        const { seen, release } = await intercept(page, call, fault);
+        const { seen, release, lift } = await intercept(page, call, fault);
         const outcome = fault.outcome(call);
         let after: string[] = [];
         if (outcome === 'session ended') {
@@ -147,6 +168,9 @@ test.describe('every server call under every fault', () => {
         if (outcome === 'success') {
           await scene.succeeded();
           expect(dialogs).toEqual([]);
+          if (fault.name === 'a lost answer') {
+            await scene.heldOnce?.();
+          }
         } else if (outcome === 'session ended') {
           await loginInFront(page);
           expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
@@ -156,14 +180,27 @@ test.describe('every server call under every fault', () => {
           expect(after).toEqual([]);
         } else {
           if (call.reporting === 'alert') {
-            await expect.poll(() => dialogs).toEqual([outcome.text]);
+            await expect.poll(() => dialogs, { timeout: OUTCOME_MS }).toEqual([outcome.text]);
           } else if (call.reporting === 'version') {
-            await expect.poll(() => dialogs.length).toBe(1);
+            await expect.poll(() => dialogs.length, { timeout: OUTCOME_MS }).toBe(1);
             expect(dialogs[0]).toMatch(outcome.version);
           }
+          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: OUTCOME_MS });
           await scene.kept();
           if (call.reporting === 'silent') {
             expect(dialogs).toEqual([]);
+          }
+          if (fault.name === 'a lost answer') {
+            // The driver tries again, as anyone would: it goes through, and nothing is done twice.
+            await lift();
+            if (scene.again) {
+              await scene.again();
+            } else {
+              await scene.send();
+              await scene.succeeded();
+            }
+            await scene.heldOnce?.();
+            expect(dialogs).toHaveLength(call.reporting === 'silent' ? 0 : 1);
           }
         }
         await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -16,6 +16,7 @@ import Fastify, {
 import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
 import { ApiError, MESSAGES, sendError, validationMessage } from './errors';
+import { IDEMPOTENCY_KEY_HEADER, registerDriverActions } from './idempotency';
 import { HashingBusy } from './password-hasher';
 import { accountRoutes } from './routes/account';
 import { barcodeRoutes } from './routes/barcodes';
@@ -169,7 +170,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     // An OPTIONS request that is not a preflight gets the plain answer rather than a text refusal.
     strictPreflight: false,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [AUTH_TOKEN_HEADER, 'Accept-Language', 'Content-Type'],
+    allowedHeaders: [AUTH_TOKEN_HEADER, 'Accept-Language', 'Content-Type', IDEMPOTENCY_KEY_HEADER],
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
@@ -182,9 +183,10 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
   });
 
   registerTokenCheck(app, ctx);
+  registerDriverActions(app, ctx.actions);
 
   let cleanUp: NodeJS.Timeout | undefined;
-  const removeStalePictures = (): void => {
+  const removeStale = (): void => {
     try {
       const removed = ctx.unlinkedPictures.removeStale();
       if (removed > 0) {
@@ -193,10 +195,15 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     } catch (error) {
       app.log.error({ err: error }, 'removing unlinked pictures failed');
     }
+    try {
+      ctx.actions.removeStale();
+    } catch (error) {
+      app.log.error({ err: error }, 'removing answers kept for a day failed');
+    }
   };
   app.addHook('onReady', async () => {
-    removeStalePictures();
-    cleanUp = setInterval(removeStalePictures, CLEAN_UP_EVERY_MS).unref();
+    removeStale();
+    cleanUp = setInterval(removeStale, CLEAN_UP_EVERY_MS).unref();
     await ctx.passwords.prepare();
   });
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Db } from './db/open';
+import { DriverActions } from './idempotency';
 import { LoginFailureLimiter } from './login-limits';
 import { MovableClock } from './movable-clock';
 import { PasswordHasher } from './password-hasher';
@@ -8,6 +9,7 @@ import type { Settings } from './settings';
 import { BarcodeStore } from './store/barcodes';
 import { DriverStore } from './store/drivers';
 import { ImageStore } from './store/images';
+import { KeptAnswerStore } from './store/kept-answers';
 import { OrderStore } from './store/orders';
 import { RecallStore } from './store/recalls';
 import { RevokedTokenStore } from './store/revoked-tokens';
@@ -32,6 +34,8 @@ export interface AppContext {
   loginLimiter: LoginFailureLimiter;
   passwords: PasswordHasher;
   unlinkedPictures: UnlinkedPictures;
+  /** The first answers to driver actions sent with a key. */
+  actions: DriverActions;
 }
 
 export interface Deps {
@@ -63,5 +67,6 @@ export function createContext(settings: Settings, deps: Deps): AppContext {
     loginLimiter: new LoginFailureLimiter(settings.loginLimits),
     passwords: new PasswordHasher(settings.passwordHashing, settings.passwordScryptLogN),
     unlinkedPictures: new UnlinkedPictures(images, pictures, settings.unlinkedUploads, now),
+    actions: new DriverActions(new KeptAnswerStore(deps.db), now),
   };
 }

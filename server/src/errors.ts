@@ -26,6 +26,8 @@ export const MESSAGES = {
   busy: '요청이 많아 지금은 처리할 수 없습니다. 잠시 후 다시 시도하세요.',
   headersTooLarge: '요청 머리글이 너무 큽니다.',
   timeout: '요청이 제시간에 도착하지 않았습니다. 다시 시도하세요.',
+  badActionKey: '요청 키(Idempotency-Key)가 올바르지 않습니다.',
+  actionKeyReused: '이 작업은 이미 다른 내용으로 처리되었습니다. 목록에서 결과를 확인하세요.',
 } as const;
 
 /** Answers an error in the one shape clients rely on: `{ message }`. */

@@ -13,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideDevice } from './device/device.providers';
 import { SystemDialog } from './device/system-dialog';
 import { authInterceptor } from './net/auth.interceptor';
+import { deadlineInterceptor } from './net/deadline.interceptor';
 import { LocaleService } from './net/locale.service';
 import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideDevice(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors([deadlineInterceptor, authInterceptor])),
     { provide: LoginDataSource, useExisting: UserLoginService },
     provideAppInitializer(() => {
       const session = inject(UserLoginService);

@@ -148,6 +148,21 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX images_unlinked ON images (driver_id) WHERE recall_id IS NULL AND unload_evidence = 0;
   `,
+
+  // 4: the first answers to the driver actions that named themselves with an Idempotency-Key
+  `
+  CREATE TABLE kept_answers (
+    driver_id    INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+    action_key   TEXT NOT NULL,
+    request      TEXT NOT NULL,
+    status       INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    body         TEXT NOT NULL,
+    kept_at      INTEGER NOT NULL,
+    PRIMARY KEY (driver_id, action_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX kept_answers_age ON kept_answers (kept_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

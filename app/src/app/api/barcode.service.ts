@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { BarcodeCheckAnswer } from '@zefx/wire';
 
+import { actionHeaders } from '../net/action-key';
 import { environment } from '../net/environment';
 import { UNREAD, checkedAnswer } from './answer-check';
 import { BARCODE_CHECK } from './records';
@@ -20,8 +21,11 @@ export class BarcodeService {
     return checkedAnswer(BARCODE_CHECK, this.http.post(this.BASE_URL, barcode));
   }
 
-  /** Sends the scanned barcodes, most recent first. */
-  blukBarcodeInsert(barcodes: readonly (string | number)[]): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.post(this.BASE_URL + '/bulk-barcode-insert', barcodes));
+  /** Sends the scanned barcodes, most recent first; a repeat of the batch `key` stores nothing more. */
+  blukBarcodeInsert(barcodes: readonly (string | number)[], key?: string): Promise<unknown> {
+    return checkedAnswer(
+      UNREAD,
+      this.http.post(this.BASE_URL + '/bulk-barcode-insert', barcodes, { headers: actionHeaders(key) }),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { DriverInfo, PasswordChangeRequest } from '@zefx/wire';
 
+import { actionHeaders } from '../net/action-key';
 import { environment } from '../net/environment';
 import { UNREAD, checkedAnswer } from './answer-check';
 import { DRIVER_INFO } from './records';
@@ -16,7 +17,11 @@ export class DriverInfoService {
     return checkedAnswer(DRIVER_INFO, this.http.get(this.BASE_URL + '/info'));
   }
 
-  changePassword(body: PasswordChangeRequest): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.put(this.BASE_URL + '/changePassword', body));
+  /** Changes the password; a repeat of the driver's action `key` answers as the change did, changing nothing. */
+  changePassword(body: PasswordChangeRequest, key?: string): Promise<unknown> {
+    return checkedAnswer(
+      UNREAD,
+      this.http.put(this.BASE_URL + '/changePassword', body, { headers: actionHeaders(key) }),
+    );
   }
 }

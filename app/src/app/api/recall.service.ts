@@ -10,6 +10,7 @@ import type {
   RecallTargetQuery,
 } from '@zefx/wire';
 
+import { actionHeaders } from '../net/action-key';
 import { environment } from '../net/environment';
 import { UNREAD, checkedAnswer } from './answer-check';
 import { HttpUtil } from './http-util';
@@ -37,15 +38,18 @@ export class RecallService {
     return checkedAnswer(RECALL_ORDER, this.http.get(`${this.BASE_URL}/${id}`));
   }
 
-  create(body: RecallSaveRequest): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.post(this.BASE_URL, body));
+  /** Registers a recall; `key` names the driver's action, so that a repeat of it registers nothing more. */
+  create(body: RecallSaveRequest, key?: string): Promise<unknown> {
+    return checkedAnswer(UNREAD, this.http.post(this.BASE_URL, body, { headers: actionHeaders(key) }));
   }
 
-  update(id: Id, body: RecallSaveRequest): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.put(`${this.BASE_URL}/${id}`, body));
+  /** Changes a recall; a repeat of the driver's action `key` answers as the change did (its photo deletions included). */
+  update(id: Id, body: RecallSaveRequest, key?: string): Promise<unknown> {
+    return checkedAnswer(UNREAD, this.http.put(`${this.BASE_URL}/${id}`, body, { headers: actionHeaders(key) }));
   }
 
-  delete(id: Id): Promise<unknown> {
-    return checkedAnswer(UNREAD, this.http.delete(`${this.BASE_URL}/${id}`));
+  /** Deletes a recall; a repeat of the driver's action `key` answers as the deletion did. */
+  delete(id: Id, key?: string): Promise<unknown> {
+    return checkedAnswer(UNREAD, this.http.delete(`${this.BASE_URL}/${id}`, { headers: actionHeaders(key) }));
   }
 }

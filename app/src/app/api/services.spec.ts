@@ -396,4 +396,139 @@ describe('service operations', () => {
     backend.expectOne(() => true).flush({ message: '없는 주문입니다.' }, { status: 404, statusText: 'Not Found' });
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
   });
+
+  describe('a report that got no answer', () => {
+    const lost = { status: 0, statusText: 'Unknown Error' };
+    /** Lets the report's failure reach the read-back. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const read = (id: number, answer: object) => backend.expectOne(`${environment.api}/api/order/${id}`).flush(answer);
+
+    it.each<[string, Call, string, object, unknown]>([
+      ['a load', (s) => s.actions.doLoaded({ id: 7, loadedCount: 4 }), 'do-loaded', order, {}],
+      [
+        'an arrival',
+        (s) => s.actions.doArrived({ id: 7 }),
+        'do-arrived',
+        { ...order, opdt: { ...order.opdt, arrivedAt: '2026-12-22T10:00:00+09:00' } },
+        {},
+      ],
+      ['an unloading', (s) => s.actions.doUnload(unload), 'do-unloaded', { ...order, dlvrStatus: 'COMPLETED' }, {}],
+    ])('%s succeeds when the order read back shows it', async (_case, call, path, shown, outcome) => {
+      const answer = call(services());
+      backend.expectOne(`${environment.api}/api/order/action/action/${path}`).error(new ProgressEvent('error'), lost);
+      await settle();
+      read(7, shown);
+      await expect(answer).resolves.toEqual(outcome);
+    });
+
+    it.each<[string, Call, string, object]>([
+      [
+        'a load, the order still allocated',
+        (s) => s.actions.doLoaded({ id: 7, loadedCount: 4 }),
+        'do-loaded',
+        { ...order, dlvrStatus: 'ALLOCATED', loadedCount: null },
+      ],
+      ['a load, loaded with another count', (s) => s.actions.doLoaded({ id: 7, loadedCount: 5 }), 'do-loaded', order],
+      ['an arrival not recorded', (s) => s.actions.doArrived({ id: 7 }), 'do-arrived', order],
+      ['an unloading not recorded', (s) => s.actions.doUnload(unload), 'do-unloaded', order],
+    ])('%s fails as it failed', async (_case, call, path, shown) => {
+      const answer = call(services());
+      backend.expectOne(`${environment.api}/api/order/action/action/${path}`).error(new ProgressEvent('error'), lost);
+      await settle();
+      read(7, shown);
+      await expect(answer).rejects.toMatchObject({ status: 0 });
+    });
+
+    it('a bulk load counts the listed orders that the server shows loaded', async () => {
+      const answer = services().actions.doBulkLoaded([7, 8]);
+      backend
+        .expectOne(`${environment.api}/api/order/action/action/do-bulk-loaded`)
+        .error(new ProgressEvent('error'), lost);
+      await settle();
+      read(7, order);
+      read(8, { ...order, id: 8, dlvrStatus: 'ALLOCATED' });
+      await expect(answer).resolves.toEqual([
+        { id: 7, success: true },
+        { id: 8, success: false },
+      ]);
+    });
+
+    it('a bulk load of which nothing shows loaded fails as it failed', async () => {
+      const answer = services().actions.doBulkLoaded([8]);
+      backend
+        .expectOne(`${environment.api}/api/order/action/action/do-bulk-loaded`)
+        .error(new ProgressEvent('error'), lost);
+      await settle();
+      read(8, { ...order, id: 8, dlvrStatus: 'ALLOCATED' });
+      await expect(answer).rejects.toMatchObject({ status: 0 });
+    });
+
+    it('fails as it failed when the order cannot be read either', async () => {
+      const answer = services().actions.doArrived({ id: 7 });
+      backend
+        .expectOne(`${environment.api}/api/order/action/action/do-arrived`)
+        .error(new ProgressEvent('error'), lost);
+      await settle();
+      backend.expectOne(`${environment.api}/api/order/7`).error(new ProgressEvent('error'), lost);
+      await expect(answer).rejects.toMatchObject({
+        status: 0,
+        url: `${environment.api}/api/order/action/action/do-arrived`,
+      });
+    });
+
+    it('is not read back after an answer: a refusal is what happened', async () => {
+      const answer = services().actions.doLoaded({ id: 7, loadedCount: 4 });
+      backend
+        .expectOne(`${environment.api}/api/order/action/action/do-loaded`)
+        .flush({ message: '배송중 상태의 주문은 상차할 수 없습니다.' }, { status: 400, statusText: 'Bad Request' });
+      await expect(answer).rejects.toMatchObject({ status: 400 });
+    });
+  });
+
+  describe('driver actions with a key', () => {
+    const header = 'Idempotency-Key';
+
+    it.each<[string, (s: Parameters<Call>[0], key?: string) => Promise<unknown>]>([
+      ['a recall registered', (s, key) => s.recalls.create(recall, key)],
+      ['a recall changed', (s, key) => s.recalls.update(12, recall, key)],
+      ['a recall deleted', (s, key) => s.recalls.delete(12, key)],
+      ['scanned codes sent', (s, key) => s.barcode.blukBarcodeInsert(['1'], key)],
+      ['a password change', (s, key) => s.driver.changePassword({ nowPassword: 'a', newPassword: 'b' }, key)],
+    ])("%s carries the action's key, and none without one", async (_case, call) => {
+      const keyed = call(services(), 'k-1');
+      const sent = backend.expectOne(() => true);
+      expect(sent.request.headers.get(header)).toBe('k-1');
+      sent.flush({});
+      await keyed;
+      const plain = call(services());
+      const unkeyed = backend.expectOne(() => true);
+      expect(unkeyed.request.headers.has(header)).toBe(false);
+      unkeyed.flush({});
+      await plain;
+    });
+
+    it('a picture sent again after no answer goes under the same key; once answered, another is a new one', async () => {
+      const keys: (string | null)[] = [];
+      const upload = async (fail: boolean, picture = DATA_URL) => {
+        const answer = services().images.uploadRecallImg(picture);
+        const sent = backend.expectOne(() => true);
+        keys.push(sent.request.headers.get(header));
+        if (fail) {
+          sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+          await expect(answer).rejects.toMatchObject({ status: 0 });
+        } else {
+          sent.flush(imageRef);
+          await expect(answer).resolves.toEqual(imageRef);
+        }
+      };
+      await upload(true);
+      await upload(false);
+      await upload(false);
+      await upload(true, DATA_URL + 'AA');
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+      expect(keys[3]).not.toBe(keys[2]);
+    });
+  });
 });

@@ -9,6 +9,7 @@ import { FakeDevice } from '../device/testing/fake-device';
 import { TokenStore, ZEFX_TOKEN_NAME } from '../session/token-store';
 import { UserLoginService } from '../session/user-login.service';
 import { GATEWAY_TIMEOUT_MESSAGE, authInterceptor } from './auth.interceptor';
+import { NoAnswerError } from './no-answer';
 import { HandledError } from './handled-error';
 
 describe('AuthInterceptor', () => {
@@ -100,7 +101,9 @@ describe('AuthInterceptor', () => {
   it('turns a gateway time-out into the connection-failure message', async () => {
     const { request, answer } = await send();
     request.flush('', { status: 504, statusText: 'Gateway Timeout' });
-    await expect(answer).rejects.toEqual(new Error(GATEWAY_TIMEOUT_MESSAGE));
+    // Told like a call that got no answer in time: the gateway got none either.
+    await expect(answer).rejects.toBeInstanceOf(NoAnswerError);
+    await expect(answer).rejects.toHaveProperty('message', GATEWAY_TIMEOUT_MESSAGE);
   });
 
   it.each([

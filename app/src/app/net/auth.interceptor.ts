@@ -19,8 +19,9 @@ import { CookieUtil } from './cookie-util';
 import { failureText } from './failure-text';
 import { HandledError } from './handled-error';
 import { LANGUAGE_COOKIE, LocaleService } from './locale.service';
+import { NoAnswerError } from './no-answer';
 
-export const GATEWAY_TIMEOUT_MESSAGE = '접속장애가 발생하였습니다.\n시스템 관리자에게 문의하세요.';
+export { GATEWAY_TIMEOUT_MESSAGE } from './no-answer';
 
 /** Puts the driver's token and language on every request and turns two failures into the app's own. */
 @Injectable({ providedIn: 'root' })
@@ -57,7 +58,7 @@ export class AuthInterceptor implements HttpInterceptor {
       return error;
     }
     if (error.status === 504) {
-      return new Error(GATEWAY_TIMEOUT_MESSAGE);
+      return new NoAnswerError();
     }
     if (error.status === 401) {
       await this.injector.get(UserLoginService).clear();

@@ -8,4 +8,9 @@ export const environment = {
   production: true,
   /** Server base address: an https address, scheme and host only, no path and no trailing "/". */
   api: ZEFX_API,
+  /**
+   * How long a call may go unanswered before it fails like a gateway time-out. A picture upload is
+   * given this long without progress, and four times this long in all.
+   */
+  requestDeadlineMs: 30_000,
 };

@@ -76,10 +76,13 @@ describe('PasswordChangeModal', () => {
 
   it('sends the current and the new password, then closes silently without a result', async () => {
     await open('old-pass', 'new-pass', 'new-pass').confirm();
-    expect(changePassword).toHaveBeenCalledWith({
-      nowPassword: 'old-pass',
-      newPassword: 'new-pass',
-    });
+    expect(changePassword).toHaveBeenCalledWith(
+      {
+        nowPassword: 'old-pass',
+        newPassword: 'new-pass',
+      },
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(JSON.stringify(changePassword.mock.calls[0][0])).toBe('{"nowPassword":"old-pass","newPassword":"new-pass"}');
     expect(modal.dismiss).toHaveBeenCalledWith();
     expect(alerts.options).toEqual([]);

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
+import { ActionKey } from '../net/action-key';
 import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
@@ -51,6 +52,8 @@ export class PasswordChangeModal {
   protected readonly confirmPassword = signal('');
   /** A second tap on "확인" while the change is being sent sends nothing. */
   private readonly lock = new ActionLock();
+  /** The change typed here is one action, however often "확인" sends it. */
+  private readonly changing = new ActionKey();
 
   /** The request body, as typed. */
   get data(): PasswordChangeRequest {
@@ -79,7 +82,7 @@ export class PasswordChangeModal {
     }
     let changed = false;
     try {
-      await this.waiting.run(() => this.driver.changePassword(data));
+      await this.waiting.run(() => this.changing.send((key) => this.driver.changePassword(data, key)));
       changed = true;
     } catch (error) {
       this.failures.alert(error);

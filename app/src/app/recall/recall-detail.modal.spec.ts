@@ -10,6 +10,7 @@ import { RecallService } from '../api/recall.service';
 import { PhotoReducer, UNREADABLE_PHOTO } from '../pictures/photo-reducer.service';
 import { FakeDevice } from '../device/testing/fake-device';
 import { HandledError } from '../net/handled-error';
+import { NoAnswerError } from '../net/no-answer';
 import { LoginDataSource } from '../session/login-data-source';
 import { DRIVER } from '../session/testing-tokens';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
@@ -268,13 +269,16 @@ describe('RecallDetailModal', () => {
       component.form.itemCount.set(3);
       await component.createOrUpdate();
 
-      expect(api.create).toHaveBeenCalledWith({
-        recallDate: '2024-03-02',
-        customerId: 7,
-        itemCount: 3,
-        fileUploadIds: ['u2', 'u1'],
-        fileDeleteIds: [],
-      });
+      expect(api.create).toHaveBeenCalledWith(
+        {
+          recallDate: '2024-03-02',
+          customerId: 7,
+          itemCount: 3,
+          fileUploadIds: ['u2', 'u1'],
+          fileDeleteIds: [],
+        },
+        expect.any(String),
+      );
       expect(alerts.options).toEqual([{ message: '회수가 등록되었습니다', buttons: ['확인'] }]);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
       expect(waiting.log).toEqual([`show ${UPLOAD_WAIT_MESSAGE}`, 'hide', `show ${WAIT_MESSAGE}`, 'hide']);
@@ -289,13 +293,17 @@ describe('RecallDetailModal', () => {
       component.form.itemCount.set(6);
       await component.createOrUpdate();
 
-      expect(api.update).toHaveBeenCalledWith(41, {
-        recallDate: '2024-02-27',
-        customerId: 7,
-        itemCount: 6,
-        fileUploadIds: ['u1'],
-        fileDeleteIds: ['r2'],
-      });
+      expect(api.update).toHaveBeenCalledWith(
+        41,
+        {
+          recallDate: '2024-02-27',
+          customerId: 7,
+          itemCount: 6,
+          fileUploadIds: ['u1'],
+          fileDeleteIds: ['r2'],
+        },
+        expect.any(String),
+      );
       expect(api.create).not.toHaveBeenCalled();
       expect(alerts.options).toEqual([{ message: '회수가 수정되었습니다', buttons: ['확인'] }]);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
@@ -324,12 +332,32 @@ describe('RecallDetailModal', () => {
 
       await component.createOrUpdate();
       expect(api.update).toHaveBeenCalledTimes(2);
-      expect(api.update.mock.calls[1]).toEqual(api.update.mock.calls[0]);
+      const [first, second] = api.update.mock.calls;
+      expect(second.slice(0, 2)).toEqual(first.slice(0, 2));
+      // The server answered the first: the second is an action of its own.
+      expect(second[2]).not.toBe(first[2]);
       expect(api.update.mock.calls[1][1]).toMatchObject({
         fileUploadIds: ['u2', 'u1'],
         fileDeleteIds: ['r1'],
       });
       expect(uploadRecallImg).toHaveBeenCalledTimes(2);
+      expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    });
+
+    it('a registration that got no answer is sent again as the same action; the form changed, still the same', async () => {
+      const component = await open();
+      component.customerChanged(choose(7));
+      component.form.itemCount.set(1);
+      api.create.mockRejectedValueOnce(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+      api.create.mockRejectedValueOnce(new NoAnswerError());
+      await component.createOrUpdate();
+      await component.createOrUpdate();
+      // A server keeping keys refuses the changed form under the key its first form may have been saved with.
+      component.form.itemCount.set(2);
+      await component.createOrUpdate();
+      const keys = api.create.mock.calls.map((call: unknown[]) => call[1]);
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
       expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
     });
 
@@ -406,7 +434,7 @@ describe('RecallDetailModal', () => {
       expect(api.delete).toHaveBeenCalledTimes(deleted ? 1 : 0);
       expect(modal.dismiss).toHaveBeenCalledTimes(deleted ? 1 : 0);
       if (deleted) {
-        expect(api.delete).toHaveBeenCalledWith(41);
+        expect(api.delete).toHaveBeenCalledWith(41, expect.any(String));
         expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
         expect(waiting.log).toEqual([`show ${WAIT_MESSAGE}`, 'hide']);
       }

@@ -26,6 +26,7 @@ import { RecallService } from '../api/recall.service';
 import { PhotoReducer } from '../pictures/photo-reducer.service';
 import { PictureUploads } from '../pictures/picture-uploads.service';
 import { PictureChooser } from '../device/picture-chooser';
+import { ActionKey } from '../net/action-key';
 import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { daysAgo, today } from '../ui/calendar';
@@ -89,6 +90,9 @@ export class RecallDetailModal {
   protected readonly pictureUrl = pictureUrl;
   /** Uploads, saves and deletes never overlap. */
   private readonly lock = new ActionLock();
+  /** Saving this form, and deleting the recall shown: each one action, however often it is sent. */
+  private readonly saving = new ActionKey();
+  private readonly deleting = new ActionKey();
 
   constructor() {
     addIcons({ camera, closeCircle, image });
@@ -207,9 +211,9 @@ export class RecallDetailModal {
     const hide = await this.waiting.show(WAIT_MESSAGE);
     try {
       if (record) {
-        await this.recalls.update(this.orderId ?? record.id, body);
+        await this.saving.send((key) => this.recalls.update(this.orderId ?? record.id, body, key));
       } else {
-        await this.recalls.create(body);
+        await this.saving.send((key) => this.recalls.create(body, key));
       }
     } catch (error) {
       this.failures.alert(error);
@@ -245,7 +249,7 @@ export class RecallDetailModal {
     }
     const hide = await this.waiting.show(WAIT_MESSAGE);
     try {
-      await this.recalls.delete(record.id);
+      await this.deleting.send((key) => this.recalls.delete(record.id, key));
     } catch (error) {
       this.failures.alert(error);
       return;

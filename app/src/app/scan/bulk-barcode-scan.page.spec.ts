@@ -6,6 +6,7 @@ import type { LoginData } from '@zefx/wire';
 
 import { BarcodeService } from '../api/barcode.service';
 import { FakeDevice } from '../device/testing/fake-device';
+import { NoAnswerError } from '../net/no-answer';
 import { LoginDataSource } from '../session/login-data-source';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
@@ -20,7 +21,7 @@ describe('BulkBarcodeScanPage', () => {
   let log: string[];
   let alerts: FakeOverlayController<AlertOptions>;
   let waiting: FakeWaitingIndicator;
-  let blukBarcodeInsert: Mock<(codes: string[]) => Promise<unknown>>;
+  let blukBarcodeInsert: Mock<(codes: string[], key?: string) => Promise<unknown>>;
   let fixture: ComponentFixture<BulkBarcodeScanPage>;
 
   beforeEach(() => {
@@ -87,7 +88,7 @@ describe('BulkBarcodeScanPage', () => {
     expect(question()?.options.buttons).toEqual([{ text: '확인' }, { text: '취소', role: 'cancel' }]);
     await question()?.dismiss(undefined, undefined);
     await vi.waitFor(() => expect(sentAlert()?.presented).toBe(true));
-    expect(blukBarcodeInsert.mock.calls).toEqual([[['3003', '2002', '1001']]]);
+    expect(blukBarcodeInsert.mock.calls).toEqual([[['3003', '2002', '1001'], expect.any(String)]]);
     expect(waiting.shownWith).toEqual([{ keepFocus: true }]);
     expect(page.scannedList()).toEqual(['3003', '2002', '1001']);
     // Sent is sent: a crash now must not send them again.
@@ -153,8 +154,64 @@ describe('BulkBarcodeScanPage', () => {
     expect(stored()).toEqual({ '12가3456 김민준': ['2', '1'] });
 
     await page.bulkInsert();
-    expect(blukBarcodeInsert.mock.calls).toEqual([[['2', '1']], [['2', '1']]]);
+    expect(blukBarcodeInsert.mock.calls.map(([codes]) => codes)).toEqual([
+      ['2', '1'],
+      ['2', '1'],
+    ]);
     expect(page.scannedList()).toEqual([]);
+  });
+
+  describe('after a send that got no answer', () => {
+    const keys = () => blukBarcodeInsert.mock.calls.map(([, key]) => key);
+
+    it.each([
+      { fault: 'a dropped connection', error: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }) },
+      { fault: 'the deadline', error: new NoAnswerError() },
+    ])(
+      '($fault) sends the same batch under the same key, and codes scanned since under their own',
+      async ({ error }) => {
+        const page = show();
+        scan('1', '2');
+        blukBarcodeInsert.mockRejectedValueOnce(error);
+        alerts.answer = () => ({});
+        await page.bulkInsert();
+        scan('3');
+        await page.bulkInsert();
+        // The server may hold the first batch: it goes again as it was, so that a server keeping keys stores it once.
+        expect(blukBarcodeInsert.mock.calls.map(([codes]) => codes)).toEqual([['2', '1'], ['2', '1'], ['3']]);
+        const [first, again, since] = keys();
+        expect(again).toBe(first);
+        expect(since).not.toBe(first);
+        expect(page.scannedList()).toEqual([]);
+      },
+    );
+
+    it('keeps what went when the codes scanned since fail, and sends only the rest again', async () => {
+      const page = show();
+      scan('1');
+      blukBarcodeInsert.mockRejectedValueOnce(new NoAnswerError());
+      alerts.answer = () => ({});
+      await page.bulkInsert();
+      scan('2');
+      blukBarcodeInsert.mockResolvedValueOnce({ count: 1 }).mockRejectedValueOnce(new NoAnswerError());
+      await page.bulkInsert();
+      expect(page.scannedList()).toEqual(['2']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(stored()).toEqual({ '12가3456 김민준': ['2'] });
+      await page.bulkInsert();
+      expect(blukBarcodeInsert.mock.calls.map(([codes]) => codes)).toEqual([['1'], ['1'], ['2'], ['2']]);
+      expect(keys()[3]).toBe(keys()[2]);
+    });
+
+    it('is a new action once the server has answered, even with a refusal', async () => {
+      const page = show();
+      scan('1');
+      blukBarcodeInsert.mockRejectedValueOnce(new HttpErrorResponse({ status: 400, error: { message: '거부' } }));
+      alerts.answer = () => ({});
+      await page.bulkInsert();
+      await page.bulkInsert();
+      expect(keys()[1]).not.toBe(keys()[0]);
+    });
   });
 
   it('"스캔 데이터가 없습니다" guards an empty list', async () => {

@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BarcodeService } from '../api/barcode.service';
+import { ActionKey } from '../net/action-key';
 import { AlertUtil } from '../net/alert-util';
+import { isNoAnswer } from '../net/no-answer';
 import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
 import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
@@ -25,6 +27,18 @@ export const SENT = '전송 되었습니다';
 export interface ScanEntry {
   readonly id: number;
   readonly code: string;
+}
+
+/** Codes sent in one request, as one action. */
+interface Batch {
+  readonly entries: readonly ScanEntry[];
+  readonly action: ActionKey;
+}
+
+/** Whether `list` ends with `tail`. */
+function endsWith(list: readonly string[], tail: readonly string[]): boolean {
+  const from = list.length - tail.length;
+  return from >= 0 && tail.every((code, at) => list[from + at] === code);
 }
 
 /**
@@ -59,6 +73,12 @@ export class BulkBarcodeScanPage {
   private nextId = 0;
   /** Rows already sent, shown until the driver has read "전송 되었습니다". */
   private sent = new Set<number>();
+  /**
+   * The batch whose send went unanswered: the server may have stored it. Its codes are the oldest of
+   * the list; the next send sends them again as they were, under the same key, and the codes scanned
+   * since in a batch of their own, so that nothing is stored twice.
+   */
+  private unanswered: { codes: readonly string[]; action: ActionKey } | null = null;
 
   /** The list, newest first. */
   protected readonly entries = signal<readonly ScanEntry[]>([]);
@@ -110,16 +130,21 @@ export class BulkBarcodeScanPage {
       return;
     }
     const hide = await this.waiting.show(WAIT_MESSAGE, { keepFocus: true });
-    try {
-      await this.barcodes.blukBarcodeInsert(sending.map((entry) => entry.code));
-    } catch (error) {
-      // The list stays as it was, on screen and on the phone: the driver sends it again.
-      await hide();
-      this.failures.alert(error);
-      return;
-    }
-    for (const entry of sending) {
-      this.sent.add(entry.id);
+    for (const batch of this.batchesOf(sending)) {
+      const codes = batch.entries.map((entry) => entry.code);
+      try {
+        await batch.action.send((key) => this.barcodes.blukBarcodeInsert(codes, key));
+      } catch (error) {
+        this.unanswered = isNoAnswer(error) ? { codes, action: batch.action } : null;
+        // What did go stays sent; the rest stays as it was, on screen and on the phone: the driver sends it again.
+        this.dropSent();
+        await hide();
+        this.failures.alert(error);
+        return;
+      }
+      for (const entry of batch.entries) {
+        this.sent.add(entry.id);
+      }
     }
     this.unsent.save(() => this.unsentCodes());
     this.unsent.flush();
@@ -131,8 +156,34 @@ export class BulkBarcodeScanPage {
     await closed;
     this.setFocus();
     // Codes scanned while the list was on its way stay for the next send.
-    this.entries.update((list) => list.filter((entry) => !this.sent.has(entry.id)));
-    this.sent.clear();
+    this.dropSent();
+  }
+
+  /** The unanswered batch again, when the list still ends with it, then the codes scanned since. */
+  private batchesOf(sending: readonly ScanEntry[]): Batch[] {
+    const unanswered = this.unanswered;
+    this.unanswered = null;
+    if (
+      !unanswered ||
+      !endsWith(
+        sending.map((entry) => entry.code),
+        unanswered.codes,
+      )
+    ) {
+      return [{ entries: sending, action: new ActionKey() }];
+    }
+    const since = sending.length - unanswered.codes.length;
+    const again = { entries: sending.slice(since), action: unanswered.action };
+    return since > 0 ? [again, { entries: sending.slice(0, since), action: new ActionKey() }] : [again];
+  }
+
+  private dropSent(): void {
+    if (this.sent.size) {
+      this.entries.update((list) => list.filter((entry) => !this.sent.has(entry.id)));
+      this.sent.clear();
+      this.unsent.save(() => this.unsentCodes());
+      this.unsent.flush();
+    }
   }
 
   private unsentCodes(): string[] {
