@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Id, ImageRef } from '@zefx/wire';
 import { buildServer } from './app';
-import { demoPhoto } from './demo-pictures';
+import { demoPhoto } from './demo/pictures';
 import type { UnlinkedUploads } from './settings';
 import {
   addDriver,
