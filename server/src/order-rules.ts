@@ -1,4 +1,5 @@
 import type { OrderStatus } from '@zefx/wire';
+import { badRequest } from './errors';
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [
   'CREATED',
@@ -29,6 +30,19 @@ export const TRACK_TEXT: Record<string, string> = {
 export const trackText = (track: string): string => TRACK_TEXT[track] ?? track;
 
 export const isOrderStatus = (value: string): value is OrderStatus => (ORDER_STATUSES as string[]).includes(value);
+
+/**
+ * The status codes of a repeated `dlvrStatus` parameter; null (every status) when none is given.
+ * Empty values are left out, as the app sends a missing value as an empty one.
+ */
+export function statusFilter(values: readonly string[] | undefined): string[] | null {
+  const given = (values ?? []).map((value) => value.trim()).filter((value) => value !== '');
+  const unknown = given.find((value) => !isOrderStatus(value));
+  if (unknown !== undefined) {
+    throw badRequest(`알 수 없는 배송상태입니다: ${unknown}`);
+  }
+  return given.length === 0 ? null : given;
+}
 
 /** What the rules look at. */
 export interface OrderFacts {

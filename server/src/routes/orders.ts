@@ -4,23 +4,10 @@ import type { AppContext } from '../context';
 import { isDateText } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { recordId } from '../ids';
-import { isOrderStatus } from '../order-rules';
+import { statusFilter } from '../order-rules';
 import { EmptySchema, IdParams, MemoBody, OrderListItemSchema, OrderSchema, OrderSearchQuery } from '../schemas';
 
 export const ORDER_NOT_FOUND = '주문을 찾을 수 없습니다.';
-
-/**
- * The status codes of a repeated `dlvrStatus` parameter; null (every status) when none is given.
- * Empty values are left out, as the app sends a missing value as an empty one.
- */
-export function statusFilter(values: readonly string[] | undefined): string[] | null {
-  const given = (values ?? []).map((value) => value.trim()).filter((value) => value !== '');
-  const unknown = given.find((value) => !isOrderStatus(value));
-  if (unknown !== undefined) {
-    throw badRequest(`알 수 없는 배송상태입니다: ${unknown}`);
-  }
-  return given.length === 0 ? null : given;
-}
 
 /** Order lists, one order, and the driver's memo on an order. */
 export function orderRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { isDateText, isoLocal } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { distinct, recordId } from '../ids';
+import { statusFilter } from '../order-rules';
 import {
   EmptySchema,
   IdParams,
@@ -18,7 +19,6 @@ import {
 } from '../schemas';
 import { fileName } from '../store/images';
 import type { RecallRow } from '../store/recalls';
-import { statusFilter } from './orders';
 
 const RECALL_NOT_FOUND = '회수 내역을 찾을 수 없습니다.';
 
