@@ -48,8 +48,8 @@ export function statusFilter(values: readonly string[] | undefined): string[] | 
 export interface OrderFacts {
   status: OrderStatus;
   arrivedAt: string | null;
-  /** Evidence pictures (photos or signatures) of this order sent with the request. */
-  evidenceCount: number;
+  /** Evidence pictures (photos or signatures) of this order sent with the request; none when not given. */
+  evidenceCount?: number;
 }
 
 export type OrderAction = 'load' | 'arrive' | 'unload';
@@ -70,7 +70,7 @@ interface Transition {
 const notArrivedYet: Requirement = { holds: (o) => o.arrivedAt === null, refusal: '이미 도착 처리된 주문입니다.' };
 const arrived: Requirement = { holds: (o) => o.arrivedAt !== null, refusal: '도착 처리를 먼저 하세요.' };
 const withEvidence: Requirement = {
-  holds: (o) => o.evidenceCount > 0,
+  holds: (o) => (o.evidenceCount ?? 0) > 0,
   refusal: '배송완료하려면 사진이나 서명을 첨부하세요.',
 };
 
@@ -101,4 +101,13 @@ export function decide(action: OrderAction, order: OrderFacts): Decision {
   }
   const unmet = transition.requires.find((requirement) => !requirement.holds(order));
   return unmet ? { allowed: false, message: unmet.refusal } : { allowed: true, to: transition.to };
+}
+
+/** The status `action` leads to when the rules allow it now; otherwise their refusal, as a 400. */
+export function allow(action: OrderAction, order: OrderFacts): OrderStatus {
+  const decision = decide(action, order);
+  if (!decision.allowed) {
+    throw badRequest(decision.message);
+  }
+  return decision.to;
 }

@@ -6,7 +6,7 @@ import { isoLocal } from '../dates';
 import { orderOf } from '../driver-records';
 import { ApiError, badRequest } from '../errors';
 import { distinct } from '../ids';
-import { decide } from '../order-rules';
+import { allow } from '../order-rules';
 import { ArrivedBody, BulkLoadedBody, BulkLoadResultsSchema, EmptySchema, LoadedBody, UnloadedBody } from '../schemas';
 
 const BAD_EVIDENCE = '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.';
@@ -21,10 +21,7 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
   /** Loads one of the driver's orders; throws the refusal. `count` null loads the order's total. */
   const load = (driverId: number, rawId: Id, count: number | null): void => {
     const order = orderOf(ctx.orders, driverId, rawId);
-    const decision = decide('load', { status: order.status, arrivedAt: order.arrivedAt, evidenceCount: 0 });
-    if (!decision.allowed) {
-      throw badRequest(decision.message);
-    }
+    allow('load', order);
     ctx.orders.recordLoaded(order.id, count ?? order.totalOrderCount, now());
   };
 
@@ -67,10 +64,7 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
         const { driver } = signedIn(request);
         ctx.db.transaction(() => {
           const order = orderOf(ctx.orders, driver.id, request.body.id);
-          const decision = decide('arrive', { status: order.status, arrivedAt: order.arrivedAt, evidenceCount: 0 });
-          if (!decision.allowed) {
-            throw badRequest(decision.message);
-          }
+          allow('arrive', order);
           ctx.orders.recordArrived(order.id, now());
         })();
         return {};
@@ -96,14 +90,7 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
           if (!photos.every(belongs('photo')) || !signatures.every(belongs('signature'))) {
             throw badRequest(BAD_EVIDENCE);
           }
-          const decision = decide('unload', {
-            status: order.status,
-            arrivedAt: order.arrivedAt,
-            evidenceCount: photos.length + signatures.length,
-          });
-          if (!decision.allowed) {
-            throw badRequest(decision.message);
-          }
+          allow('unload', { ...order, evidenceCount: photos.length + signatures.length });
           ctx.orders.recordUnloaded(order.id, body.unloadedCount, body.driverMemo, now());
           ctx.images.markUnloadEvidence([...photos, ...signatures]);
         })();
