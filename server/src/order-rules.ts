@@ -52,7 +52,7 @@ export interface OrderFacts {
   evidenceCount?: number;
 }
 
-export type OrderAction = 'load' | 'arrive' | 'unload';
+export type OrderAction = 'load' | 'arrive' | 'attach' | 'unload';
 
 interface Requirement {
   holds: (order: OrderFacts) => boolean;
@@ -63,8 +63,10 @@ interface Transition {
   from: OrderStatus;
   requires: Requirement[];
   to: OrderStatus;
-  /** The verb in "… 상태의 주문은 <verb>할 수 없습니다." */
+  /** The verb in "… 상태의 주문은 <verb>할 수 없습니다.", the refusal from any other status. */
   verb: string;
+  /** A refusal from any other status that says more than that sentence. */
+  otherStatus?: string;
 }
 
 const notArrivedYet: Requirement = { holds: (o) => o.arrivedAt === null, refusal: '이미 도착 처리된 주문입니다.' };
@@ -81,6 +83,7 @@ const withEvidence: Requirement = {
  * |--------|---------------|-------------------------------|---------------|--------------------------------------------|
  * | load   | ALLOCATED     |                               | IN_PROCESSING | loadedCount, loadedAt                      |
  * | arrive | IN_PROCESSING | not arrived yet               | IN_PROCESSING | arrivedAt                                  |
+ * | attach | IN_PROCESSING |                               | IN_PROCESSING | (a photo or signature, linked at unload)   |
  * | unload | IN_PROCESSING | arrived, a photo or signature | COMPLETED     | unloadedCount, memo, evidence, unloadedAt  |
  *
  * Everything else is refused and changes nothing.
@@ -88,6 +91,13 @@ const withEvidence: Requirement = {
 export const TRANSITIONS: Record<OrderAction, Transition> = {
   load: { from: 'ALLOCATED', requires: [], to: 'IN_PROCESSING', verb: '상차' },
   arrive: { from: 'IN_PROCESSING', requires: [notArrivedYet], to: 'IN_PROCESSING', verb: '도착 처리' },
+  attach: {
+    from: 'IN_PROCESSING',
+    requires: [],
+    to: 'IN_PROCESSING',
+    verb: '사진이나 서명을 첨부',
+    otherStatus: '배송중인 주문에만 사진이나 서명을 첨부할 수 있습니다.',
+  },
   unload: { from: 'IN_PROCESSING', requires: [arrived, withEvidence], to: 'COMPLETED', verb: '배송완료' },
 };
 
@@ -97,7 +107,9 @@ export type Decision = { allowed: true; to: OrderStatus } | { allowed: false; me
 export function decide(action: OrderAction, order: OrderFacts): Decision {
   const transition = TRANSITIONS[action];
   if (order.status !== transition.from) {
-    return { allowed: false, message: `${STATUS_TEXT[order.status]} 상태의 주문은 ${transition.verb}할 수 없습니다.` };
+    const message =
+      transition.otherStatus ?? `${STATUS_TEXT[order.status]} 상태의 주문은 ${transition.verb}할 수 없습니다.`;
+    return { allowed: false, message };
   }
   const unmet = transition.requires.find((requirement) => !requirement.holds(order));
   return unmet ? { allowed: false, message: unmet.refusal } : { allowed: true, to: transition.to };

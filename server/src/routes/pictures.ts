@@ -4,7 +4,8 @@ import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isoLocal } from '../dates';
 import { orderOf } from '../driver-records';
-import { badRequest, notFound } from '../errors';
+import { notFound } from '../errors';
+import { allow } from '../order-rules';
 import { decodePicture, newPictureId, tooLargeMessage, uploadBodyLimit } from '../pictures';
 import { IdParams, ImageRefSchema, PictureBody } from '../schemas';
 import { EXTENSION, fileName, pictureUrl, type ImageKind, type MediaType } from '../store/images';
@@ -54,9 +55,7 @@ export function pictureRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
   /** The order the picture is for: one of the driver's orders on delivery. */
   const orderOnDelivery = (driverId: number, rawId: string): number => {
     const order = orderOf(ctx.orders, driverId, rawId);
-    if (order.status !== 'IN_PROCESSING') {
-      throw badRequest('배송중인 주문에만 사진이나 서명을 첨부할 수 있습니다.');
-    }
+    allow('attach', order);
     return order.id;
   };
 
