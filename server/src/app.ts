@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AUTH_TOKEN_HEADER } from '@zefx/wire';
 import Fastify, {
@@ -13,6 +13,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
+import { isNavigation, prepareAppFiles, registerAppFiles, REVALIDATE, ROBOTS_TXT } from './app-files';
 import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
 import { ApiError, MESSAGES, sendError, validationMessage } from './errors';
@@ -37,6 +38,9 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** The folder of DATA_DIR that holds the served copy of STATIC_DIR, with its compressed forms. */
+const APP_FILES = 'app-files';
 
 /** How often unlinked pictures older than a day are looked for. */
 const CLEAN_UP_EVERY_MS = 60 * 60 * 1000;
@@ -214,6 +218,9 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
   app.get('/version.txt', { config: { public: true } }, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send({ version: settings.appVersion }),
   );
+  app.get('/robots.txt', { config: { public: true } }, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send(ROBOTS_TXT),
+  );
   await app.register(accountRoutes(ctx));
   await app.register(orderRoutes(ctx));
   await app.register(orderActionRoutes(ctx));
@@ -227,17 +234,19 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
 
   const staticDir = settings.staticDir;
   if (staticDir !== null) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    const served = join(settings.dataDir, APP_FILES);
+    await prepareAppFiles(staticDir, served);
+    await registerAppFiles(app, served);
   }
   app.setNotFoundHandler(async (request, reply) => {
     const appPage =
       staticDir !== null &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       request.url !== '/api' &&
-      !request.url.startsWith('/version.txt');
+      !request.url.startsWith('/version.txt') &&
+      isNavigation(request);
     if (appPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return sendError(reply, 404, MESSAGES.notFoundRoute);
   });

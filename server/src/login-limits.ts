@@ -1,4 +1,5 @@
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { ApiError } from './errors';
 import type { LoginLimits } from './settings';
 
 /** How long consecutive failures of one login ID from one client are remembered. */
@@ -145,4 +146,36 @@ export class LoginFailureLimiter {
     }
     return { attempt: new LoginAttempt(held, new Set(this.account ? [this.account] : [])) };
   }
+}
+
+/** The 429 for a blocked client, saying in minutes when to try again; `attempts` names what was tried. */
+export function tooManyAttempts(retryAfterSeconds: number, attempts = '로그인 시도'): ApiError {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return new ApiError(429, `${attempts}가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`, {
+    'Retry-After': String(retryAfterSeconds),
+  });
+}
+
+/**
+ * Checks a password for a login attempt that holds its place in the limits: the attempt is settled
+ * by the outcome, and given back when the password could not be checked (the hashing threads were
+ * too busy, which answers 503).
+ */
+export async function checkPassword(
+  attempt: LoginAttempt,
+  check: () => Promise<boolean>,
+  refusal: (blockedSeconds: number) => ApiError,
+): Promise<void> {
+  let good: boolean;
+  try {
+    good = await check();
+  } catch (error) {
+    await attempt.cancelled();
+    throw error;
+  }
+  if (good) {
+    await attempt.succeeded();
+    return;
+  }
+  throw refusal(await attempt.failed());
 }

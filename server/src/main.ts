@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
-import { DEMO_DRIVERS, hasDemoData, seedDemo } from './seed';
+import { DEMO_DRIVERS, hasDemoData, seedDemo } from './demo/layout';
 import { loadSettings, SettingsError } from './settings';
 
 const DATABASE_FILE = 'delivery.sqlite';

@@ -5,11 +5,11 @@ import { AUTH_TOKEN_HEADER, type OrderStatus } from '@zefx/wire';
 import { buildServer, type App } from './app';
 import { isoLocal, localDate } from './dates';
 import { openDatabase, type Db } from './db/open';
-import { demoPhoto, demoSignature } from './demo-pictures';
-import { createDriver, DEMO_PASSWORD } from './seed';
+import { DEMO_PASSWORD } from './demo/layout';
+import { demoPhoto, demoSignature } from './demo/pictures';
 import { loadSettings, type Settings } from './settings';
 import { CatalogueStore } from './store/catalogue';
-import type { DriverRecord } from './store/drivers';
+import { createDriver, type DriverRecord } from './store/drivers';
 import { OrderStore, type NewOrderLine } from './store/orders';
 
 /** A cheap password cost so that tests stay fast. */
@@ -113,7 +113,7 @@ export async function addDriver(
   return createDriver(
     server.db,
     { loginId, password, name, contact: '010-0000-0000', vehicleNo: '12가3456' },
-    { now: new Date(), scryptLogN, dataDir: server.settings.dataDir },
+    { now: new Date(), scryptLogN },
   );
 }
 

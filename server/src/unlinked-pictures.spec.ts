@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Id, ImageRef } from '@zefx/wire';
 import { buildServer } from './app';
 import { PictureFiles } from './pictures';
-import { demoPhoto } from './demo-pictures';
+import { demoPhoto } from './demo/pictures';
 import type { UnlinkedUploads } from './settings';
 import {
   addDriver,

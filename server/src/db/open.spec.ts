@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seedDemo } from '../seed';
+import { seedDemo } from '../demo/layout';
 import { TEST_SCRYPT_LOG_N, tempDir } from '../test-kit';
 import { MIGRATIONS } from './migrations';
 import { openDatabase, type Db } from './open';

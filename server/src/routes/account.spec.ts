@@ -4,8 +4,8 @@ import { Piscina } from 'piscina';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginData } from '@zefx/wire';
 import { hashPassword, type ScryptJob } from '../passwords';
-import { createDriver, DEMO_DRIVERS, DEMO_PASSWORD } from '../seed';
-import { DriverStore } from '../store/drivers';
+import { DEMO_DRIVERS, DEMO_PASSWORD } from '../demo/layout';
+import { createDriver, DriverStore } from '../store/drivers';
 import type { LoginLimits, Settings } from '../settings';
 import {
   addDriver,
@@ -468,7 +468,6 @@ describe('an unknown login ID', () => {
     await createDriver(server.db, DEMO_DRIVERS[0], {
       now: new Date(),
       scryptLogN: 11,
-      dataDir: server.settings.dataDir,
     });
     const run = vi.spyOn(Piscina.prototype, 'run');
 
@@ -619,7 +618,6 @@ describe('demo logins', () => {
     await createDriver(server.db, demo, {
       now: new Date(),
       scryptLogN: TEST_SCRYPT_LOG_N,
-      dataDir: server.settings.dataDir,
     });
     const answer = await server.app.inject(loginRequest(demo.loginId, demo.password));
     expect(answer.statusCode).toBe(status);
@@ -631,7 +629,7 @@ describe('demo logins', () => {
 
   it('stop the tokens of demo drivers when the demo data is switched off', async () => {
     const on = await testServer({ demoData: true });
-    await createDriver(on.db, demo, { now: new Date(), scryptLogN: TEST_SCRYPT_LOG_N, dataDir: on.settings.dataDir });
+    await createDriver(on.db, demo, { now: new Date(), scryptLogN: TEST_SCRYPT_LOG_N });
     const token = await login(on, demo.loginId, demo.password);
     const off = await buildServer({ ...on.settings, demoData: false }, { db: on.db });
     const answer = await off.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(token) });

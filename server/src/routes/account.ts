@@ -2,42 +2,11 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { LoginAnswer } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
-import { ApiError, badRequest } from '../errors';
-import type { LoginAttempt } from '../login-limits';
+import { badRequest } from '../errors';
+import { checkPassword, tooManyAttempts } from '../login-limits';
 import { HashingBusy } from '../password-hasher';
 
 export const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
-
-export function tooManyAttempts(retryAfterSeconds: number, attempts = '로그인 시도'): ApiError {
-  const minutes = Math.ceil(retryAfterSeconds / 60);
-  return new ApiError(429, `${attempts}가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`, {
-    'Retry-After': String(retryAfterSeconds),
-  });
-}
-
-/**
- * Checks a password for a login attempt that holds its place in the limits: the attempt is settled
- * by the outcome, and given back when the password could not be checked (the hashing threads were
- * too busy, which answers 503).
- */
-export async function checkPassword(
-  attempt: LoginAttempt,
-  check: () => Promise<boolean>,
-  refusal: (blockedSeconds: number) => ApiError,
-): Promise<void> {
-  let good: boolean;
-  try {
-    good = await check();
-  } catch (error) {
-    await attempt.cancelled();
-    throw error;
-  }
-  if (good) {
-    await attempt.succeeded();
-    return;
-  }
-  throw refusal(await attempt.failed());
-}
 
 const LoginBody = Type.Object({
   loginId: Type.String({ title: '아이디', minLength: 1, maxLength: 100, errorMessage: '아이디를 입력하세요.' }),

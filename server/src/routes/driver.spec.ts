@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DriverInfo } from '@zefx/wire';
-import { DEMO_PASSWORD } from '../seed';
+import { DEMO_PASSWORD } from '../demo/layout';
 import { addDriver, login, testServer, withToken, type TestServer } from '../test-kit';
 
 const BLANKS = '새 비밀번호는 공백만으로 만들 수 없습니다.';

@@ -2,9 +2,9 @@ import { type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
+import { checkPassword, tooManyAttempts } from '../login-limits';
 import { samePassword } from '../passwords';
 import { DriverInfoSchema, EmptySchema, PasswordChangeBody } from '../schemas';
-import { checkPassword, tooManyAttempts } from './account';
 
 const CHECKS = '비밀번호 확인 시도';
 

@@ -3,11 +3,11 @@ import type { BulkLoadResult, Id } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isoLocal } from '../dates';
-import { ApiError, badRequest, notFound } from '../errors';
-import { distinct, recordId } from '../ids';
-import { decide } from '../order-rules';
+import { orderOf } from '../driver-records';
+import { ApiError, badRequest } from '../errors';
+import { distinct } from '../ids';
+import { allow } from '../order-rules';
 import { ArrivedBody, BulkLoadedBody, BulkLoadResultsSchema, EmptySchema, LoadedBody, UnloadedBody } from '../schemas';
-import { ORDER_NOT_FOUND } from './orders';
 
 const BAD_EVIDENCE = '첨부한 사진이나 서명을 찾을 수 없습니다. 다시 첨부하세요.';
 
@@ -20,15 +20,8 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
 
   /** Loads one of the driver's orders; throws the refusal. `count` null loads the order's total. */
   const load = (driverId: number, rawId: Id, count: number | null): void => {
-    const id = recordId(rawId);
-    const order = id === null ? undefined : ctx.orders.state(driverId, id);
-    if (!order) {
-      throw notFound(ORDER_NOT_FOUND);
-    }
-    const decision = decide('load', { status: order.status, arrivedAt: order.arrivedAt, evidenceCount: 0 });
-    if (!decision.allowed) {
-      throw badRequest(decision.message);
-    }
+    const order = orderOf(ctx.orders, driverId, rawId);
+    allow('load', order);
     ctx.orders.recordLoaded(order.id, count ?? order.totalOrderCount, now());
   };
 
@@ -70,15 +63,8 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
       (request) => {
         const { driver } = signedIn(request);
         ctx.db.transaction(() => {
-          const id = recordId(request.body.id);
-          const order = id === null ? undefined : ctx.orders.state(driver.id, id);
-          if (!order) {
-            throw notFound(ORDER_NOT_FOUND);
-          }
-          const decision = decide('arrive', { status: order.status, arrivedAt: order.arrivedAt, evidenceCount: 0 });
-          if (!decision.allowed) {
-            throw badRequest(decision.message);
-          }
+          const order = orderOf(ctx.orders, driver.id, request.body.id);
+          allow('arrive', order);
           ctx.orders.recordArrived(order.id, now());
         })();
         return {};
@@ -92,11 +78,7 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
         const { driver } = signedIn(request);
         const body = request.body;
         ctx.db.transaction(() => {
-          const id = recordId(body.id);
-          const order = id === null ? undefined : ctx.orders.state(driver.id, id);
-          if (!order) {
-            throw notFound(ORDER_NOT_FOUND);
-          }
+          const order = orderOf(ctx.orders, driver.id, body.id);
           if (body.unloadedCount === null) {
             throw badRequest('하차 수량을 입력하세요.');
           }
@@ -108,14 +90,7 @@ export function orderActionRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
           if (!photos.every(belongs('photo')) || !signatures.every(belongs('signature'))) {
             throw badRequest(BAD_EVIDENCE);
           }
-          const decision = decide('unload', {
-            status: order.status,
-            arrivedAt: order.arrivedAt,
-            evidenceCount: photos.length + signatures.length,
-          });
-          if (!decision.allowed) {
-            throw badRequest(decision.message);
-          }
+          allow('unload', { ...order, evidenceCount: photos.length + signatures.length });
           ctx.orders.recordUnloaded(order.id, body.unloadedCount, body.driverMemo, now());
           ctx.images.markUnloadEvidence([...photos, ...signatures]);
         })();

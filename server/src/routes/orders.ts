@@ -2,25 +2,10 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isDateText } from '../dates';
-import { badRequest, notFound } from '../errors';
-import { recordId } from '../ids';
-import { isOrderStatus } from '../order-rules';
+import { orderDetailOf, orderOf } from '../driver-records';
+import { badRequest } from '../errors';
+import { statusFilter } from '../order-rules';
 import { EmptySchema, IdParams, MemoBody, OrderListItemSchema, OrderSchema, OrderSearchQuery } from '../schemas';
-
-export const ORDER_NOT_FOUND = '주문을 찾을 수 없습니다.';
-
-/**
- * The status codes of a repeated `dlvrStatus` parameter; null (every status) when none is given.
- * Empty values are left out, as the app sends a missing value as an empty one.
- */
-export function statusFilter(values: readonly string[] | undefined): string[] | null {
-  const given = (values ?? []).map((value) => value.trim()).filter((value) => value !== '');
-  const unknown = given.find((value) => !isOrderStatus(value));
-  if (unknown !== undefined) {
-    throw badRequest(`알 수 없는 배송상태입니다: ${unknown}`);
-  }
-  return given.length === 0 ? null : given;
-}
 
 /** Order lists, one order, and the driver's memo on an order. */
 export function orderRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
@@ -41,25 +26,17 @@ export function orderRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
       },
     );
 
-    app.get('/api/order/:id', { schema: { params: IdParams, response: { 200: OrderSchema } } }, (request) => {
-      const { driver } = signedIn(request);
-      const id = recordId(request.params.id);
-      const order = id === null ? undefined : ctx.orders.detail(driver.id, id);
-      if (!order) {
-        throw notFound(ORDER_NOT_FOUND);
-      }
-      return order;
-    });
+    app.get('/api/order/:id', { schema: { params: IdParams, response: { 200: OrderSchema } } }, (request) =>
+      orderDetailOf(ctx.orders, signedIn(request).driver.id, request.params.id),
+    );
 
     app.post(
       '/api/order/:id/driver-memo',
       { schema: { params: IdParams, body: MemoBody, response: { 200: EmptySchema } } },
       (request) => {
         const { driver } = signedIn(request);
-        const id = recordId(request.params.id);
-        if (id === null || !ctx.orders.saveMemo(driver.id, id, request.body ?? '')) {
-          throw notFound(ORDER_NOT_FOUND);
-        }
+        const order = orderOf(ctx.orders, driver.id, request.params.id);
+        ctx.orders.saveMemo(driver.id, order.id, request.body ?? '');
         return {};
       },
     );

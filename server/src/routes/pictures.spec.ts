@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImageRef } from '@zefx/wire';
-import { demoPhoto, demoSignature } from '../demo-pictures';
+import { demoPhoto, demoSignature } from '../demo/pictures';
 import { addDriver, addOrder, jpegDataUrl, login, pngDataUrl, testServer, upload, type TestServer } from '../test-kit';
 
 const MAX = 64 * 1024;

@@ -3,12 +3,12 @@ import type { ImageRef } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isoLocal } from '../dates';
-import { badRequest, notFound } from '../errors';
-import { recordId } from '../ids';
+import { orderOf } from '../driver-records';
+import { notFound } from '../errors';
+import { allow } from '../order-rules';
 import { decodePicture, newPictureId, tooLargeMessage, uploadBodyLimit } from '../pictures';
 import { IdParams, ImageRefSchema, PictureBody } from '../schemas';
 import { EXTENSION, fileName, pictureUrl, type ImageKind, type MediaType } from '../store/images';
-import { ORDER_NOT_FOUND } from './orders';
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{22})\.(jpg|png)$/;
 const PICTURE_NOT_FOUND = '사진을 찾을 수 없습니다.';
@@ -54,14 +54,8 @@ export function pictureRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
 
   /** The order the picture is for: one of the driver's orders on delivery. */
   const orderOnDelivery = (driverId: number, rawId: string): number => {
-    const id = recordId(rawId);
-    const order = id === null ? undefined : ctx.orders.state(driverId, id);
-    if (!order) {
-      throw notFound(ORDER_NOT_FOUND);
-    }
-    if (order.status !== 'IN_PROCESSING') {
-      throw badRequest('배송중인 주문에만 사진이나 서명을 첨부할 수 있습니다.');
-    }
+    const order = orderOf(ctx.orders, driverId, rawId);
+    allow('attach', order);
     return order.id;
   };
 

@@ -3,8 +3,10 @@ import type { RecallOrder } from '@zefx/wire';
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isDateText, isoLocal } from '../dates';
-import { badRequest, notFound } from '../errors';
+import { recallOf } from '../driver-records';
+import { badRequest } from '../errors';
 import { distinct, recordId } from '../ids';
+import { statusFilter } from '../order-rules';
 import {
   EmptySchema,
   IdParams,
@@ -17,10 +19,6 @@ import {
   SavedSchema,
 } from '../schemas';
 import { fileName } from '../store/images';
-import type { RecallRow } from '../store/recalls';
-import { statusFilter } from './orders';
-
-const RECALL_NOT_FOUND = '회수 내역을 찾을 수 없습니다.';
 
 function date(text: string, name: string): string {
   if (!isDateText(text)) {
@@ -34,15 +32,6 @@ function date(text: string, name: string): string {
  * with its photos. Photos are uploaded first (POST /api/recall-order/upload) and linked when the recall is saved.
  */
 export function recallRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
-  const recallOf = (driverId: number, rawId: string): RecallRow => {
-    const id = recordId(rawId);
-    const recall = id === null ? undefined : ctx.recalls.find(driverId, id);
-    if (!recall) {
-      throw notFound(RECALL_NOT_FOUND);
-    }
-    return recall;
-  };
-
   /** The customer of a recall: one the driver delivers to. */
   const customerFor = (driverId: number, raw: number | string): number => {
     const id = recordId(raw);
@@ -102,7 +91,7 @@ export function recallRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
       '/api/recall-order/:id',
       { schema: { params: IdParams, response: { 200: RecallOrderSchema } } },
       (request) => {
-        const recall = recallOf(signedIn(request).driver.id, request.params.id);
+        const recall = recallOf(ctx.recalls, signedIn(request).driver.id, request.params.id);
         const answer: RecallOrder = {
           id: recall.id,
           recallDate: recall.recall_date,
@@ -141,7 +130,7 @@ export function recallRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
       { schema: { params: IdParams, body: RecallSaveBody, response: { 200: SavedSchema } } },
       (request) => {
         const { driver } = signedIn(request);
-        const recall = recallOf(driver.id, request.params.id);
+        const recall = recallOf(ctx.recalls, driver.id, request.params.id);
         const body = request.body;
         date(body.recallDate, '회수일자');
         const customerId =
@@ -160,7 +149,7 @@ export function recallRoutes(ctx: AppContext): FastifyPluginCallbackTypebox {
     );
 
     app.delete('/api/recall-order/:id', { schema: { params: IdParams, response: { 200: EmptySchema } } }, (request) => {
-      const recall = recallOf(signedIn(request).driver.id, request.params.id);
+      const recall = recallOf(ctx.recalls, signedIn(request).driver.id, request.params.id);
       const photos = ctx.images.ofRecallRows(recall.id);
       ctx.db.transaction(() => {
         ctx.images.deleteRows(photos.map((row) => row.id));

@@ -4,7 +4,8 @@ import type { ScannedBarcodeRecord, TestClockRequest, TestDriverAnswer } from '@
 import { signedIn } from '../auth';
 import type { AppContext } from '../context';
 import { isoLocal } from '../dates';
-import { addListRows, createDriver, DEMO_PASSWORD } from '../seed';
+import { createDemoDriver, DEMO_PASSWORD } from '../demo/layout';
+import { addListRows } from '../demo/long-lists';
 
 const FAMILY_NAMES = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
 const GIVEN_NAMES = ['도윤', '서준', '하준', '지호', '민서', '서윤', '지우', '하은', '예준', '수아'];
@@ -32,7 +33,7 @@ export function testSupportRoutes(ctx: AppContext): FastifyPluginCallbackTypebox
   return (app, _options, done) => {
     app.post('/api/test-support/drivers', { schema: { body: Body }, config: { public: true } }, async (request) => {
       const password = request.body?.password ?? DEMO_PASSWORD;
-      const driver = await createDriver(
+      const driver = await createDemoDriver(
         ctx.db,
         {
           loginId: `t-${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`,

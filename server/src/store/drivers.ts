@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { hashPassword } from '../passwords';
 
 export interface DriverRecord {
   id: number;
@@ -21,6 +22,17 @@ export interface NewDriver {
   name: string;
   contact: string;
   vehicleNo: string;
+  demo?: boolean;
+}
+
+/** A driver to file, with the password in the clear: it is stored hashed. */
+export interface DriverWithPassword {
+  loginId: string;
+  password: string;
+  name: string;
+  contact: string;
+  vehicleNo: string;
+  /** One of the demo drivers, whose logins work only while the demo data is on. */
   demo?: boolean;
 }
 
@@ -98,4 +110,28 @@ export class DriverStore {
   changePassword(id: number, hash: string, keptTokenId: string): void {
     this.setHash.run(hash, keptTokenId, id);
   }
+}
+
+/**
+ * Files a driver with the password hashed at `scryptLogN`. `fill` adds the driver's records in the same
+ * transaction, so that a driver is never on file without them.
+ */
+export async function createDriver(
+  db: Db,
+  driver: DriverWithPassword,
+  options: { now: Date; scryptLogN: number },
+  fill: (driverId: number) => void = () => undefined,
+): Promise<DriverRecord> {
+  const drivers = new DriverStore(db);
+  const passwordHash = await hashPassword(driver.password, options.scryptLogN);
+  const id = db.transaction(() => {
+    const created = drivers.create({ ...driver, passwordHash }, options.now);
+    fill(created);
+    return created;
+  })();
+  const created = drivers.findById(id);
+  if (!created) {
+    throw new Error(`driver ${driver.loginId} was not stored`);
+  }
+  return created;
 }

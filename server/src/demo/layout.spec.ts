@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order, OrderListItem, RecallListItem, RecallOrder, RecallTarget, TestDriverAnswer } from '@zefx/wire';
-import { buildServer, type App } from './app';
-import { addDays, localDate } from './dates';
-import { openDatabase, type Db } from './db/open';
-import { seedDemo } from './seed';
-import { TEST_SCRYPT_LOG_N, testSettings, withToken } from './test-kit';
+import { buildServer, type App } from '../app';
+import { addDays, localDate } from '../dates';
+import { openDatabase, type Db } from '../db/open';
+import { seedDemo } from './layout';
+import { TEST_SCRYPT_LOG_N, testSettings, withToken } from '../test-kit';
 
 describe.each([
   // Early in the morning, times planned for later today must be moved into the past.
