@@ -7,8 +7,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideRouter } from '@angular/router';
 
 import { provideDevice } from './device/device.providers';
 import { SystemDialog } from './device/system-dialog';
@@ -23,7 +22,6 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideDevice(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES),
     provideHttpClient(withInterceptors([authInterceptor])),
     { provide: LoginDataSource, useExisting: UserLoginService },
