@@ -4,23 +4,32 @@
 //   delivered build) may connect to that server only; any other build keeps the policy of index.html,
 //   which allows the page's own server;
 // - the script that fetches the feature area's first screen from the start for a returning driver
-//   (`home-preload.mjs`), from the bundler's stats of this build.
+//   (`home-preload.mjs`), from the bundler's stats of this build, held to the home route's budget
+//   (`homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks).
 import './optimize-chunks.mjs';
 
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import architect from '@angular-devkit/architect';
 import angularBuild from '@angular/build';
 
 import { contentSecurityPolicy, serverOrigin, withContentSecurityPolicy } from './content-security-policy.mjs';
-import { featureAreaFiles, filesOfPage, preloadFileName, preloadScript, withPreloadScript } from './home-preload.mjs';
+import {
+  featureAreaFiles,
+  filesOfPage,
+  homeBudgetVerdict,
+  preloadFileName,
+  preloadScript,
+  withPreloadScript,
+} from './home-preload.mjs';
 
 /**
- * @param {import('@angular/build').ApplicationBuilderOptions} options
+ * @param {import('@angular/build').ApplicationBuilderOptions & { homeBudget?: import('./home-preload.mjs').HomeBudget }} appOptions
  * @param {import('@angular-devkit/architect').BuilderContext} context
  */
-async function* build(options, context) {
+async function* build(appOptions, context) {
+  const { homeBudget, ...options } = appOptions;
   let origin;
   try {
     origin = serverOrigin(options.define);
@@ -39,12 +48,24 @@ async function* build(options, context) {
   // The stats are needed for the preload script; they are left in the output only when asked for.
   for await (const result of angularBuild.buildApplication({ ...options, statsJson: true }, context, extensions)) {
     if (result.success) {
+      let verdict;
       try {
-        addHomePreload(outputFolder(options, context), options.statsJson === true);
+        verdict = homeBudgetVerdict(
+          addHomePreload(outputFolder(options, context), options.statsJson === true),
+          homeBudget,
+        );
       } catch (error) {
         context.logger.error(error instanceof Error ? error.message : String(error));
         yield { ...result, success: false };
         continue;
+      }
+      if (verdict?.level === 'error') {
+        context.logger.error(verdict.message);
+        yield { ...result, success: false };
+        continue;
+      }
+      if (verdict) {
+        context.logger.warn(verdict.message);
       }
     }
     yield result;
@@ -66,9 +87,11 @@ function outputFolder(options, context) {
 
 /**
  * Writes the preload script beside the page and names it in the page; a build without the feature area
- * (a benchmark's page) gets none.
+ * (a benchmark's page) gets none. Answers the size of the home route's scripts: the page's own and the
+ * feature area's first screen's, raw bytes.
  * @param {{ base: string, browser: string }} folder
  * @param {boolean} keepStats
+ * @returns {number}
  */
 function addHomePreload(folder, keepStats) {
   const statsFile = join(folder.base, 'stats.json');
@@ -78,14 +101,17 @@ function addHomePreload(folder, keepStats) {
   }
   const indexFile = join(folder.browser, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const files = featureAreaFiles(metafile, filesOfPage(html));
+  const ownFiles = filesOfPage(html);
+  const files = featureAreaFiles(metafile, ownFiles);
+  const bytes = [...ownFiles, ...files].reduce((sum, file) => sum + statSync(join(folder.browser, file)).size, 0);
   if (!files.length) {
-    return;
+    return bytes;
   }
   const script = preloadScript(files);
   const name = preloadFileName(script);
   writeFileSync(join(folder.browser, name), script);
   writeFileSync(indexFile, withPreloadScript(html, name));
+  return bytes;
 }
 
 export default architect.createBuilder(build);

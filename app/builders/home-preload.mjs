@@ -107,3 +107,32 @@ export function withPreloadScript(html, file) {
 export function filesOfPage(html) {
   return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
 }
+
+/**
+ * @typedef {{ maximumWarning?: string, maximumError?: string }} HomeBudget
+ */
+
+/**
+ * What the home route's size says against its budget: nothing, a warning or an error (a failed build).
+ * Sizes are raw bytes; the budget's kB are of 1024 bytes, as Angular counts its own budgets.
+ * @param {number} bytes
+ * @param {HomeBudget | undefined} budget
+ * @returns {{ level: 'warning' | 'error', message: string } | null}
+ */
+export function homeBudgetVerdict(bytes, budget) {
+  const limit = (/** @type {string | undefined} */ text) => (text ? Number.parseFloat(text) * 1024 : Infinity);
+  const size = `${(bytes / 1024).toFixed(2)} kB`;
+  if (bytes > limit(budget?.maximumError)) {
+    return {
+      level: 'error',
+      message: `the home route's scripts are ${size}, over the budget's error limit of ${budget?.maximumError}`,
+    };
+  }
+  if (bytes > limit(budget?.maximumWarning)) {
+    return {
+      level: 'warning',
+      message: `the home route's scripts are ${size}, over the budget's warning limit of ${budget?.maximumWarning}`,
+    };
+  }
+  return null;
+}

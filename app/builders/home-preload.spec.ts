@@ -5,6 +5,7 @@ import {
   TOKEN_KEY,
   featureAreaFiles,
   filesOfPage,
+  homeBudgetVerdict,
   preloadFileName,
   preloadScript,
   withPreloadScript,
@@ -104,5 +105,25 @@ describe('the preload script', () => {
       '<html><head><title>t</title><script src="preload-1.js" async></script></head><body></body></html>',
     );
     expect(() => withPreloadScript('<html></html>', 'preload-1.js')).toThrow();
+  });
+});
+
+describe("the home route's budget", () => {
+  const budget = { maximumWarning: '500kB', maximumError: '520kB' };
+
+  it.each([
+    [500 * 1024, null],
+    [500 * 1024 + 1, 'warning'],
+    [520 * 1024, 'warning'],
+    [520 * 1024 + 1, 'error'],
+  ])('%i bytes: %s', (bytes, level) => {
+    expect(homeBudgetVerdict(bytes, budget)?.level ?? null).toBe(level);
+  });
+
+  it('names the size and the limit it passed, and holds nothing against a build without a budget', () => {
+    expect(homeBudgetVerdict(600 * 1024, budget)?.message).toBe(
+      "the home route's scripts are 600.00 kB, over the budget's error limit of 520kB",
+    );
+    expect(homeBudgetVerdict(10 ** 9, undefined)).toBeNull();
   });
 });
