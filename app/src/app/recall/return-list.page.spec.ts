@@ -44,26 +44,19 @@ describe('ReturnListPage', () => {
 
   const days = () => search.mock.calls.map(([query]) => (query as { recallDate: string }).recallDate);
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-  /** The screen as the navigation shows it, once its first load has ended. */
   async function shown(): Promise<ReturnListPage> {
     const page = TestBed.createComponent(ReturnListPage).componentInstance;
-    await settle();
+    await page.zefInit();
     return page;
   }
 
   it('each showing starts from today and hides the content until the load has ended', async () => {
-    const first = await shown();
-    await first.addDay(-1);
-    let answer: (rows: RecallListItem[]) => void = () => undefined;
-    search.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const page = TestBed.createComponent(ReturnListPage).componentInstance;
-    await settle();
+    const page = await shown();
+    await page.addDay(-1);
+    const entry = page.zefInit();
     expect(page.zefInited()).toBe(false);
     expect(page.recallDate()).toBe('2024-02-28');
-    answer([item(3)]);
-    await settle();
+    await entry;
     expect(page.zefInited()).toBe(true);
     expect(days()).toEqual(['2024-02-28', '2024-02-27', '2024-02-28']);
     expect(waiting.open).toBe(0);

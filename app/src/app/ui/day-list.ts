@@ -1,4 +1,4 @@
-import { Directive, WritableSignal, inject, signal } from '@angular/core';
+import { Directive, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Id } from '@zefx/wire';
 
@@ -15,7 +15,7 @@ import { WaitingIndicator } from './waiting-indicator.service';
  * which the shell keeps for it.
  */
 @Directive({ host: { class: 'ion-page' } })
-export abstract class DayList<T extends { id: Id }> {
+export abstract class DayList<T extends { id: Id }> implements OnInit {
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
   private readonly memory = inject(ScreenMemory, { optional: true });
@@ -32,10 +32,8 @@ export abstract class DayList<T extends { id: Id }> {
   /** The rows of one day, in the server's order. */
   protected abstract fetch(day: string): Promise<T[]>;
 
-  constructor() {
-    // The first search of a showing starts as soon as the screen's own fields are set (they are set
-    // after this constructor), before it is first drawn: the request travels while the screen is drawn.
-    queueMicrotask(() => void this.zefInit());
+  ngOnInit(): void {
+    void this.zefInit();
   }
 
   async zefInit(): Promise<void> {
