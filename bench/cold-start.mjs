@@ -15,7 +15,7 @@ import { PHONE, buildApp, chromiumPath, median, root, table } from './common.mjs
 import { serveSite } from './static-site.mjs';
 
 /** The starter's build: BENCH_STARTER, or `shared/anchors/starter` beside the repository or a folder above it. */
-function starterDir() {
+export function starterDir() {
   if (process.env.BENCH_STARTER) {
     return process.env.BENCH_STARTER;
   }
@@ -230,8 +230,8 @@ export function reportColdStart(result) {
     ]),
   );
   const ratio = (name) => median(times[name]) / starter;
-  console.log(`  cold start to the login form: ${ratio('login').toFixed(2)}x the starter (goal at most 0.5x)`);
-  console.log(`  returning driver to the home tiles: ${ratio('home').toFixed(2)}x the starter (goal at most 0.7x)`);
+  console.log(`  cold start to the login form: ${ratio('login').toFixed(2)}x the starter (goal at most 0.3x)`);
+  console.log(`  returning driver to the home tiles: ${ratio('home').toFixed(2)}x the starter (goal at most 0.6x)`);
   console.log(
     `  JavaScript of the login route: ${(sum(scripts.login.all) / starterAll).toFixed(2)}x the starter's (goal at most 0.6x)`,
   );

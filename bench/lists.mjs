@@ -97,6 +97,8 @@ export async function measureLists({ runs = 5, swipes = 4, cpuSlowdown = 4, buil
     await page.goto(server.address + '/app/home');
     await page.locator('home a.tile').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // As long as the driver is given on every later return home before the next tap.
+    await page.waitForTimeout(600);
 
     /** Runs an action that ends with new rows on `screen`: its figures, and the longest task while it ran. */
     const timed = async (list, action) => {
@@ -200,11 +202,13 @@ export function reportLists(result) {
   const ms = (value) => `${value.toFixed(0)} ms`;
   console.log(
     `Day lists of about ${LIST_ROWS} rows, phone emulation, CPU ${result.cpuSlowdown}x slower; medians of ${result.runs} openings ` +
-      `and ${result.runs * 2} day steps, ${result.swipes} fast swipes down and ${result.swipes} up:`,
+      `and ${result.runs * 2} day steps, ${result.swipes} fast swipes down and ${result.swipes} up; "first open" is the first of ` +
+      'the openings, the first of that list since the app started:',
   );
   const rows = [];
   for (const [list, figures] of Object.entries(result.results)) {
     for (const [what, runs] of [
+      ['first open', figures.open.slice(0, 1)],
       ['open', figures.open],
       ['day step', figures.step],
     ]) {

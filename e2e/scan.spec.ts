@@ -158,6 +158,24 @@ test.describe('item check', () => {
     });
   }
 
+  test('coming back hides the last result and keeps what was typed in the field, focused', async ({ page, driver }) => {
+    const server = await serverOf(page, driver);
+    await openScreen(page, driver, '/app/item-check');
+    await scan(page, [await server.colliOf('RECEIVED')]);
+    await expect(result(page).locator('.cell')).toHaveCount(9);
+    await field(page).pressSequentially('4321');
+
+    await openMenu(page);
+    await menuEntry(page, '상차목록').click();
+    await expect(screenTitle(page)).toHaveText('상차목록');
+    await openMenu(page);
+    await menuEntry(page, '상품검수').click();
+    await expect(screenTitle(page)).toHaveText('상품검수');
+    await expect(result(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('4321');
+    await expect(field(page)).toBeFocused();
+  });
+
   test('a failed request is reported and keeps the code and the result', async ({ page, driver }) => {
     const server = await serverOf(page, driver);
     const received = await server.colliOf('RECEIVED');

@@ -11,13 +11,9 @@ export const MAIN_MENU_TITLES = [
   '내정보',
 ];
 
-/** The screen on top: a screen of the side-menu shell, or one outside it (login, errors). */
+/** The screen shown: a screen of the side-menu shell, or one outside it (login, errors). */
 export function currentScreen(page: Page): Locator {
-  return page
-    .locator(
-      '#main-content > ion-router-outlet > .ion-page:not(.ion-page-hidden), #ion-view-container-root > .ion-page:not(app-main)',
-    )
-    .first();
+  return page.locator('#main-content > .ion-page, #ion-view-container-root > .ion-page:not(app-main)').first();
 }
 
 /** The title of the screen on top. */

@@ -1,19 +1,35 @@
 // @ts-check
-// Angular's application build, plus the page's Content-Security-Policy for the server the build talks
-// to: a build given ZEFX_API (the delivered build) may connect to that server only; any other build
-// keeps the policy of index.html, which allows the page's own server.
+// Angular's application build, plus two steps of the app's own:
+// - the page's Content-Security-Policy for the server the build talks to: a build given ZEFX_API (the
+//   delivered build) may connect to that server only; any other build keeps the policy of index.html,
+//   which allows the page's own server;
+// - the script that fetches the feature area's first screen from the start for a returning driver
+//   (`home-preload.mjs`), from the bundler's stats of this build, held to the home route's budget
+//   (`homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks).
 import './optimize-chunks.mjs';
+
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import architect from '@angular-devkit/architect';
 import angularBuild from '@angular/build';
 
 import { contentSecurityPolicy, serverOrigin, withContentSecurityPolicy } from './content-security-policy.mjs';
+import {
+  featureAreaFiles,
+  filesOfPage,
+  homeBudgetVerdict,
+  preloadFileName,
+  preloadScript,
+  withPreloadScript,
+} from './home-preload.mjs';
 
 /**
- * @param {import('@angular/build').ApplicationBuilderOptions} options
+ * @param {import('@angular/build').ApplicationBuilderOptions & { homeBudget?: import('./home-preload.mjs').HomeBudget }} appOptions
  * @param {import('@angular-devkit/architect').BuilderContext} context
  */
-async function* build(options, context) {
+async function* build(appOptions, context) {
+  const { homeBudget, ...options } = appOptions;
   let origin;
   try {
     origin = serverOrigin(options.define);
@@ -22,15 +38,80 @@ async function* build(options, context) {
     yield { success: false };
     return;
   }
-  if (origin === null) {
-    yield* angularBuild.buildApplication(options, context);
-    return;
+  /** @type {Parameters<typeof angularBuild.buildApplication>[2]} */
+  let extensions;
+  if (origin !== null) {
+    const policy = contentSecurityPolicy(origin);
+    context.logger.info(`Server address: ${origin}`);
+    extensions = { indexHtmlTransformer: async (html) => withContentSecurityPolicy(html, policy) };
   }
-  const policy = contentSecurityPolicy(origin);
-  context.logger.info(`Server address: ${origin}`);
-  yield* angularBuild.buildApplication(options, context, {
-    indexHtmlTransformer: async (html) => withContentSecurityPolicy(html, policy),
-  });
+  // The stats are needed for the preload script; they are left in the output only when asked for.
+  for await (const result of angularBuild.buildApplication({ ...options, statsJson: true }, context, extensions)) {
+    if (result.success) {
+      let verdict;
+      try {
+        verdict = homeBudgetVerdict(
+          addHomePreload(outputFolder(options, context), options.statsJson === true),
+          homeBudget,
+        );
+      } catch (error) {
+        context.logger.error(error instanceof Error ? error.message : String(error));
+        yield { ...result, success: false };
+        continue;
+      }
+      if (verdict?.level === 'error') {
+        context.logger.error(verdict.message);
+        yield { ...result, success: false };
+        continue;
+      }
+      if (verdict) {
+        context.logger.warn(verdict.message);
+      }
+    }
+    yield result;
+  }
+}
+
+/**
+ * The build's output folder and its browser folder.
+ * @param {import('@angular/build').ApplicationBuilderOptions} options
+ * @param {import('@angular-devkit/architect').BuilderContext} context
+ */
+function outputFolder(options, context) {
+  // Angular's own default when the configuration names none.
+  const output = options.outputPath ?? join('dist', context.target?.project ?? '');
+  const base = resolve(context.workspaceRoot, typeof output === 'string' ? output : output.base);
+  const browser = typeof output === 'string' ? 'browser' : (output.browser ?? 'browser');
+  return { base, browser: join(base, browser) };
+}
+
+/**
+ * Writes the preload script beside the page and names it in the page; a build without the feature area
+ * (a benchmark's page) gets none. Answers the size of the home route's scripts: the page's own and the
+ * feature area's first screen's, raw bytes.
+ * @param {{ base: string, browser: string }} folder
+ * @param {boolean} keepStats
+ * @returns {number}
+ */
+function addHomePreload(folder, keepStats) {
+  const statsFile = join(folder.base, 'stats.json');
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  if (!keepStats) {
+    rmSync(statsFile);
+  }
+  const indexFile = join(folder.browser, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const ownFiles = filesOfPage(html);
+  const files = featureAreaFiles(metafile, ownFiles);
+  const bytes = [...ownFiles, ...files].reduce((sum, file) => sum + statSync(join(folder.browser, file)).size, 0);
+  if (!files.length) {
+    return bytes;
+  }
+  const script = preloadScript(files);
+  const name = preloadFileName(script);
+  writeFileSync(join(folder.browser, name), script);
+  writeFileSync(indexFile, withPreloadScript(html, name));
+  return bytes;
 }
 
 export default architect.createBuilder(build);

@@ -106,12 +106,17 @@ describe('the page policy', () => {
 });
 
 describe('the build', () => {
-  it('takes exactly the options of the installed Angular application build', () => {
+  it("takes exactly the options of the installed Angular application build, and the home route's budget", () => {
     const angular = createRequire(join(APP_DIR, 'package.json')).resolve('@angular/build/package.json');
     const installed = readFileSync(join(angular, '..', 'src', 'builders', 'application', 'schema.json'), 'utf8');
-    const ours = readFileSync(join(__dirname, 'application-schema.json'), 'utf8');
-    expect(JSON.parse(ours), 'copy the installed schema into app/builders/application-schema.json').toEqual(
-      JSON.parse(installed),
-    );
+    const ours = JSON.parse(readFileSync(join(__dirname, 'application-schema.json'), 'utf8')) as {
+      properties: Record<string, unknown>;
+    };
+    const { homeBudget, ...angularOptions } = ours.properties;
+    expect(
+      { ...ours, properties: angularOptions },
+      'copy the installed schema into app/builders/application-schema.json, beside homeBudget',
+    ).toEqual(JSON.parse(installed));
+    expect(homeBudget).toMatchObject({ type: 'object' });
   });
 });

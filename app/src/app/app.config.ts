@@ -7,8 +7,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideRouter, withPreloading } from '@angular/router';
 
 import { provideDevice } from './device/device.providers';
 import { SystemDialog } from './device/system-dialog';
@@ -18,14 +17,14 @@ import { LocaleService } from './net/locale.service';
 import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
 import { APP_ROUTES } from './shell/app.routes';
+import { WorkScreenPreloading } from './shell/work-screen-preloading';
 import { whenIdle, whenScreenEntered } from './ui/when-idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideDevice(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(APP_ROUTES),
+    provideRouter(APP_ROUTES, withPreloading(WorkScreenPreloading)),
     provideHttpClient(withInterceptors([deadlineInterceptor, authInterceptor])),
     { provide: LoginDataSource, useExisting: UserLoginService },
     provideAppInitializer(() => {

@@ -6,6 +6,7 @@ import type { OrderListItem, OrderSearchQuery } from '@zefx/wire';
 import { type SearchAnswer, fakeOrderSearch } from '../api/testing/fake-order-search';
 import { FakeDevice } from '../device/testing/fake-device';
 import { shiftDay, today } from '../ui/calendar';
+import { ScreenMemory } from '../ui/screen-memory';
 import { FakeOverlayController, fakeModals } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { PHONE_MOMENTS } from '../ui/testing/phone-moments';
@@ -44,13 +45,20 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     modals = fakeModals();
     waiting = new FakeWaitingIndicator();
     TestBed.configureTestingModule({
-      providers: [...device.providers(), fakeOrderSearch(queries, answers), waiting.provider(), modals.provider()],
+      providers: [
+        ...device.providers(),
+        fakeOrderSearch(queries, answers),
+        waiting.provider(),
+        modals.provider(),
+        // What the shell keeps between showings.
+        ScreenMemory,
+      ],
     });
   });
 
   async function show() {
     const fixture = TestBed.createComponent(page);
-    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
     await settle();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
@@ -122,25 +130,32 @@ describe.each<[string, Type<DeliveryDayList>, string, string, boolean]>([
     beforeEach(() => vi.setSystemTime(now));
 
     it("searches the phone's day, and starts from it again on each showing", async () => {
-      const { list, text, rerender } = await show();
-      expect(text()).toContain(day);
-      await list.addDay(-1);
-      await rerender();
-      expect(text()).toContain(dayBefore);
-      list.ionViewWillEnter();
-      await settle();
+      const first = await show();
+      expect(first.text()).toContain(day);
+      await first.list.addDay(-1);
+      await first.rerender();
+      expect(first.text()).toContain(dayBefore);
+      first.fixture.destroy();
+
+      const again = await show();
       expect(queries.map((query) => query.dlvrDate)).toEqual([day, dayBefore, day]);
-      expect(list.dlvrDate()).toBe(day);
+      expect(again.list.dlvrDate()).toBe(day);
     });
   });
 
-  it('starts again from today each time the screen is shown', async () => {
-    const { list } = await show();
-    await list.addDay(-3);
-    list.ionViewWillEnter();
-    await settle();
-    expect(list.dlvrDate()).toBe(today());
-    expect(queries.at(-1)?.dlvrDate).toBe(today());
+  it('each showing starts again from today; when its search fails, the rows last shown come back', async () => {
+    answers.push([item(1), item(2)], [item(3)]);
+    const first = await show();
+    await first.list.addDay(-3);
+    first.fixture.destroy();
+
+    answers.push(new Error('조회 실패'));
+    const again = await show();
+    expect(again.list.dlvrDate()).toBe(today());
+    expect(queries.map((query) => query.dlvrDate)).toEqual([today(), shiftDay(today(), -3), today()]);
+    expect(device.dialog.alerts).toEqual(['조회 실패']);
+    expect(again.cards()).toHaveLength(1);
+    expect(again.text()).toContain('딜러 3');
   });
 
   it('ends the pull-to-refresh after the search, a failed one too', async () => {
@@ -211,10 +226,12 @@ describe('DeliveryListPage "회수등록"', () => {
       ],
     });
     TestBed.overrideComponent(DeliveryListPage, { set: { template: '', imports: [] } });
-    const list = TestBed.createComponent(DeliveryListPage).componentInstance;
-    await list.openRecallModal();
+    const fixture = TestBed.createComponent(DeliveryListPage);
+    await fixture.whenStable();
+    expect(searches).toHaveLength(1); // the showing's own search
+    await fixture.componentInstance.openRecallModal();
     const { RecallDetailModal } = await import('../recall');
     expect(modals.options).toEqual([{ component: RecallDetailModal }]);
-    expect(searches).toHaveLength(1);
+    expect(searches).toHaveLength(2);
   });
 });

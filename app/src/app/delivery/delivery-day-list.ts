@@ -1,42 +1,28 @@
 import { Directive, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderService } from '../api/order.service';
 import { today } from '../ui/calendar';
-import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayListFrameComponent } from '../ui/day-list-frame.component';
 import { DayRowsComponent } from '../ui/day-rows.component';
 import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { DeliveryDetailModal } from './delivery-detail.modal';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
-import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** What the template both lists share (`delivery-day-list.html`) is made of. */
 export const DELIVERY_DAY_LIST_IMPORTS = [
-  DateBarComponent,
+  DayListFrameComponent,
   DayRowsComponent,
   DeliveryCardComponent,
   IonButton,
-  IonButtons,
-  IonContent,
   IonFooter,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
   IonToolbar,
-  MenuButtonComponent,
 ];
 
 /**

@@ -4,19 +4,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -26,6 +23,7 @@ import { Subscription } from 'rxjs';
 import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
 import type { OrderDetail } from '../api/records';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { workTime } from '../ui/calendar';
 import {
   colliText,
@@ -56,21 +54,19 @@ let instances = 0;
 @Component({
   selector: 'delivery-detail-modal',
   imports: [
+    ModalHeaderComponent,
     IonAccordion,
     IonAccordionGroup,
     IonButton,
-    IonButtons,
     IonCol,
     IonContent,
     IonFooter,
     IonGrid,
-    IonHeader,
     IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonRow,
-    IonTitle,
     IonToolbar,
   ],
   templateUrl: './delivery-detail.modal.html',

@@ -1,17 +1,15 @@
 import { Component, Input, inject, signal, viewChild } from '@angular/core';
 import type { Id } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { OrderService } from '../api/order.service';
 import { AlertUtil } from '../net/alert-util';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { ActionLock } from '../ui/action-lock';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
@@ -24,7 +22,7 @@ export interface MemoResult {
 /** The driver's free-text memo on one order, saved at once, apart from arrival and unloading. */
 @Component({
   selector: 'delivery-memo-modal',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTextarea, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter, IonTextarea, IonToolbar],
   templateUrl: './delivery-memo.modal.html',
   styleUrl: './delivery-memo.modal.scss',
 })

@@ -2,13 +2,10 @@ import { Component, Input, computed, inject, signal } from '@angular/core';
 import type { Id, ImageRef } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle, images } from 'ionicons/icons';
@@ -18,6 +15,7 @@ import { pictureUrl } from '../api/picture-url';
 import { PictureChooser } from '../device/picture-chooser';
 import { AlertUtil } from '../net/alert-util';
 import { EvidenceResult } from './evidence-result';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { showNotice } from '../ui/notice-alert';
 import { PictureUploads } from '../pictures/picture-uploads.service';
 import { PhotoReducer } from '../pictures/photo-reducer.service';
@@ -31,7 +29,7 @@ export const NO_PHOTO = '최소 1개의 사진을 등록해주세요';
  */
 @Component({
   selector: 'evidence-photo-modal',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter, IonIcon, IonToolbar],
   templateUrl: './evidence-photo.modal.html',
   styleUrl: './evidence-photo.modal.scss',
 })

@@ -12,13 +12,10 @@ import {
 import type { Id, ImageRef } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, refresh } from 'ionicons/icons';
@@ -28,6 +25,7 @@ import { NativePlatform } from '../device/native-platform';
 import { ScreenOrientationDevice } from '../device/screen-orientation-device';
 import { AlertUtil } from '../net/alert-util';
 import { EvidenceResult } from './evidence-result';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
 import { SignatureCapture, SignatureSurface } from './signature-capture';
@@ -44,7 +42,7 @@ const HEIGHT_DIVISOR = 1.14;
  */
 @Component({
   selector: 'evidence-signature-modal',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter, IonIcon, IonToolbar],
   templateUrl: './evidence-signature.modal.html',
   styleUrl: './evidence-signature.modal.scss',
 })

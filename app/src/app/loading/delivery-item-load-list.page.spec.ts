@@ -67,11 +67,12 @@ describe('DeliveryItemLoadListPage', () => {
 
   async function show() {
     const fixture = TestBed.createComponent(DeliveryItemLoadListPage);
-    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
     await settle();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     return {
+      fixture,
       list: fixture.componentInstance,
       cards: () => Array.from(element.querySelectorAll('delivery-card')),
       bulkButton: () => element.querySelector<HTMLElement>('ion-button.bulk-load'),
@@ -117,25 +118,25 @@ describe('DeliveryItemLoadListPage', () => {
   });
 
   it('each showing starts again from today', async () => {
-    const { list } = await show();
+    const { fixture, list } = await show();
     await list.pickDay('2026-03-01');
     await list.addDay(-1);
     expect(list.dlvrDate()).toBe('2026-02-28');
-    list.ionViewWillEnter();
-    await settle();
-    expect(list.dlvrDate()).toBe(today());
+    fixture.destroy();
+    const again = await show();
+    expect(again.list.dlvrDate()).toBe(today());
     expect(queries.map((query) => query.dlvrDate)).toEqual([today(), '2026-03-01', '2026-02-28', today()]);
   });
 
   it.each(PHONE_MOMENTS)("with the phone's clock on %s, searches that day and starts from it again", async (...row) => {
     const [, now, day, dayBefore] = row;
     vi.setSystemTime(now);
-    const { list } = await show();
-    await list.addDay(-1);
-    list.ionViewWillEnter();
-    await settle();
+    const first = await show();
+    await first.list.addDay(-1);
+    first.fixture.destroy();
+    const again = await show();
     expect(queries.map((query) => query.dlvrDate)).toEqual([day, dayBefore, day]);
-    expect(list.dlvrDate()).toBe(day);
+    expect(again.list.dlvrDate()).toBe(day);
   });
 
   describe('the load detail', () => {

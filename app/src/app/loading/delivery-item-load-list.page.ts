@@ -2,13 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import type { OrderListItem } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { OrderActionApiService } from '../api/order-action-api.service';
@@ -16,12 +9,11 @@ import { OrderService } from '../api/order.service';
 import { AlertUtil } from '../net/alert-util';
 import { ActionLock } from '../ui/action-lock';
 import { today } from '../ui/calendar';
-import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayListFrameComponent } from '../ui/day-list-frame.component';
 import { DayRowsComponent } from '../ui/day-rows.component';
 import { DELIVERY_CARD_HEIGHT, DeliveryCardComponent } from '../ui/delivery-card.component';
 import { openFullScreen } from '../ui/full-screen-modal';
-import { MenuButtonComponent } from '../ui/menu-button.component';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 import { DeliveryItemLoadModal, LoadResult } from './delivery-item-load.modal';
 import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
@@ -32,20 +24,7 @@ import { bulkLoadMessage, bulkLoadQuestion } from './load-rules';
  */
 @Component({
   selector: 'delivery-item-load-list',
-  imports: [
-    DateBarComponent,
-    DayRowsComponent,
-    DeliveryCardComponent,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonRefresher,
-    IonRefresherContent,
-    IonTitle,
-    IonToolbar,
-    MenuButtonComponent,
-  ],
+  imports: [DayListFrameComponent, DayRowsComponent, DeliveryCardComponent, IonButton],
   templateUrl: './delivery-item-load-list.page.html',
   styleUrl: './delivery-item-load-list.page.scss',
 })

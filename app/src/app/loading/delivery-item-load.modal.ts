@@ -2,14 +2,11 @@ import { Component, Input, computed, inject, signal } from '@angular/core';
 import type { Id } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
@@ -19,6 +16,7 @@ import { OrderColorService } from '../api/order-color.service';
 import { OrderService } from '../api/order.service';
 import type { OrderDetail } from '../api/records';
 import { AlertUtil } from '../net/alert-util';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { ActionLock } from '../ui/action-lock';
 import { showNotice } from '../ui/notice-alert';
 import {
@@ -46,7 +44,7 @@ const KEY: Record<CountKind, keyof LoadData> = { system: 'systemCount', manual: 
  */
 @Component({
   selector: 'delivery-item-load-modal',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter, IonIcon, IonInput, IonToolbar],
   templateUrl: './delivery-item-load.modal.html',
   styleUrl: './delivery-item-load.modal.scss',
 })

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import type { DriverInfo } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,7 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
 /** The driver's profile as the server holds it; the password is the one thing the driver can change. */
 @Component({
   selector: 'my-info',
+  host: { class: 'ion-page' },
   imports: [
     IonButton,
     IonButtons,
@@ -34,7 +35,7 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
   templateUrl: './my-info.page.html',
   styleUrl: './my-info.page.scss',
 })
-export class MyInfoPage {
+export class MyInfoPage implements OnInit {
   private readonly driver = inject(DriverInfoService);
   private readonly modals = inject(ModalController);
 
@@ -43,7 +44,8 @@ export class MyInfoPage {
   /** A second tap while the modal opens does not open another. */
   private readonly lock = new ActionLock();
 
-  ionViewWillEnter(): void {
+  /** The screen is made anew for each showing. */
+  ngOnInit(): void {
     void this.zefInit();
   }
 

@@ -2,17 +2,14 @@ import { Component, inject, signal } from '@angular/core';
 import type { PasswordChangeRequest } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DriverInfoService } from '../api/driver-info.service';
 import { ActionKey } from '../net/action-key';
 import { AlertUtil } from '../net/alert-util';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { ActionLock } from '../ui/action-lock';
 import { WaitingIndicator } from '../ui/waiting-indicator.service';
 
@@ -36,7 +33,7 @@ export function passwordChangeProblem(data: PasswordChangeRequest, confirmPasswo
 /** Changes the driver's password; the server judges everything beyond the four checks here. */
 @Component({
   selector: 'password-change-modal',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonInput],
   templateUrl: './password-change.modal.html',
   styleUrl: './password-change.modal.scss',
 })

@@ -6,9 +6,7 @@ export const RECALL_CARD_HEIGHT = 80;
 
 /**
  * One recall of the day's list, the whole card one tap target (the list listens for its click): dealer
- * and branch, then the recalled quantity. A plain button with four cells in the look of the UI kit's
- * card, so that a list of several hundred recalls stays light. Every card is equally tall: a name too
- * long for its half ends in an ellipsis.
+ * and branch, then the recalled quantity.
  */
 @Component({
   selector: 'recall-card',
@@ -16,63 +14,27 @@ export const RECALL_CARD_HEIGHT = 80;
   template: `
     @let item = recall();
     <button type="button">
-      <span class="name">{{ item.dealerName }}</span>
-      <span class="name">{{ item.branchName }}</span>
-      <span class="label">회수수량</span>
-      <span class="count">{{ item.itemCount }}</span>
+      <span class="strong">{{ item.dealerName }}</span>
+      <span class="strong">{{ item.branchName }}</span>
+      <span class="muted">회수수량</span>
+      <span class="strong count">{{ item.itemCount }}</span>
     </button>
   `,
+  styleUrl: '../ui/list-card.scss',
+  // Its size and spacing; the look is the list card's.
   styles: `
     :host {
-      display: block;
-      box-sizing: border-box;
       height: 80px; // RECALL_CARD_HEIGHT
       padding: 5px 10px;
-      contain: strict;
     }
-    button {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      align-content: center;
-      align-items: center;
-      width: 100%;
-      height: 100%;
+    // Above the list card's font, whichever of the two comes first.
+    :host button {
       padding: 5px;
-      border: 0;
-      border-radius: 4px;
-      background: var(--ion-card-background, var(--ion-item-background, var(--ion-background-color, #fff)));
-      box-shadow:
-        0 3px 1px -2px rgba(0, 0, 0, 0.2),
-        0 2px 2px 0 rgba(0, 0, 0, 0.14),
-        0 1px 5px 0 rgba(0, 0, 0, 0.12);
-      color: var(
-        --ion-card-color,
-        var(--ion-item-color, var(--ion-color-step-550, var(--ion-text-color-step-550, #737373)))
-      );
-      font-family: inherit;
       font-size: 14px;
       line-height: normal;
-      text-align: center;
-    }
-    button:active {
-      background: var(--ion-color-light);
     }
     span {
-      min-width: 0;
       padding: 5px;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .name,
-    .count {
-      font-weight: 700;
-    }
-    .label {
-      color: var(--ion-color-medium);
-    }
-    .count {
-      color: var(--ion-color-primary);
     }
   `,
 })

@@ -3,19 +3,16 @@ import type { SelectCustomEvent } from '@ionic/angular';
 import type { Id, ImageRef, RecallOrder, RecallTarget } from '@zefx/wire';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, closeCircle, image } from 'ionicons/icons';
@@ -28,6 +25,7 @@ import { PictureUploads } from '../pictures/picture-uploads.service';
 import { PictureChooser } from '../device/picture-chooser';
 import { ActionKey } from '../net/action-key';
 import { AlertUtil } from '../net/alert-util';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { ActionLock } from '../ui/action-lock';
 import { daysAgo, today } from '../ui/calendar';
 import { WAIT_MESSAGE, WaitingIndicator } from '../ui/waiting-indicator.service';
@@ -49,19 +47,17 @@ export const UPDATED_MESSAGE = '회수가 수정되었습니다';
 @Component({
   selector: 'recall-detail-modal',
   imports: [
+    ModalHeaderComponent,
     IonButton,
-    IonButtons,
     IonCol,
     IonContent,
     IonFooter,
     IonGrid,
-    IonHeader,
     IonIcon,
     IonInput,
     IonRow,
     IonSelect,
     IonSelectOption,
-    IonTitle,
     IonToolbar,
   ],
   templateUrl: './recall-detail.modal.html',

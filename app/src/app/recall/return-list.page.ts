@@ -1,15 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import type { RecallListItem } from '@zefx/wire';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -18,32 +11,16 @@ import { RecallService } from '../api/recall.service';
 import { ActionLock } from '../ui/action-lock';
 import { openFullScreen } from '../ui/full-screen-modal';
 import { today } from '../ui/calendar';
-import { DateBarComponent } from '../ui/date-bar.component';
 import { DayList } from '../ui/day-list';
+import { DayListFrameComponent } from '../ui/day-list-frame.component';
 import { DayRowsComponent } from '../ui/day-rows.component';
 import { RECALL_CARD_HEIGHT, RecallCardComponent } from './recall-card.component';
 import { RecallDetailModal } from './recall-detail.modal';
-import { MenuButtonComponent } from '../ui/menu-button.component';
 
 /** "회수목록": the recalls of one day; each opens in the recall detail, where new ones are registered too. */
 @Component({
   selector: 'return-list',
-  imports: [
-    DateBarComponent,
-    DayRowsComponent,
-    RecallCardComponent,
-    IonButtons,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
-    IonTitle,
-    IonToolbar,
-    MenuButtonComponent,
-  ],
+  imports: [DayListFrameComponent, DayRowsComponent, RecallCardComponent, IonFab, IonFabButton, IonIcon],
   templateUrl: './return-list.page.html',
   styleUrl: './return-list.page.scss',
 })

@@ -1,13 +1,15 @@
-import { Component, ElementRef, OnDestroy, inject, output, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input, output, viewChild } from '@angular/core';
 
 import { KeyboardDevice } from '../device/keyboard-device';
 import { NativePlatform } from '../device/native-platform';
+import { ScreenMemory } from '../ui/screen-memory';
 
 /**
  * The barcode entry field of the scanning screens. The phone's built-in scanner types a code and
  * Enter into it, many codes a second. The field is the one place a code is read: on Enter, in the
  * same turn, its characters are taken (never its value as a number, which drops leading zeros and
  * rounds long codes) and the field is emptied, so the next code never lands on the previous one.
+ * Given `keptAs`, what it holds when its screen is left is there again when the screen is next shown.
  */
 @Component({
   selector: 'barcode-field',
@@ -56,11 +58,15 @@ import { NativePlatform } from '../device/native-platform';
     }
   `,
 })
-export class BarcodeFieldComponent implements OnDestroy {
+export class BarcodeFieldComponent implements AfterViewInit, OnDestroy {
   private readonly platform = inject(NativePlatform);
   private readonly keyboard = inject(KeyboardDevice);
+  private readonly memory = inject(ScreenMemory, { optional: true });
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The name under which the field's text is kept between showings of its screen. */
+  readonly keptAs = input<string>();
 
   /** The code of each Enter, as typed (the empty text for an empty field); the field is empty by then. */
   readonly entered = output<string>();
@@ -95,7 +101,18 @@ export class BarcodeFieldComponent implements OnDestroy {
     }, 0);
   }
 
+  ngAfterViewInit(): void {
+    const key = this.keptAs();
+    if (key && this.memory) {
+      this.field().nativeElement.value = this.memory.recall(`barcode-field:${key}`, '');
+    }
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
+    const key = this.keptAs();
+    if (key && this.memory) {
+      this.memory.keep(`barcode-field:${key}`, this.field().nativeElement.value);
+    }
   }
 }

@@ -8,6 +8,7 @@ import { BarcodeService } from '../api/barcode.service';
 import { FakeDevice } from '../device/testing/fake-device';
 import { NoAnswerError } from '../net/no-answer';
 import { LoginDataSource } from '../session/login-data-source';
+import { ScreenMemory } from '../ui/screen-memory';
 import { FakeOverlayController, fakeAlerts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { BulkBarcodeScanPage } from './bulk-barcode-scan.page';
@@ -48,6 +49,7 @@ describe('BulkBarcodeScanPage', () => {
         { provide: LoginDataSource, useValue: { getLoginData: () => DRIVER } },
         alerts.provider(),
         waiting.provider(),
+        ScreenMemory,
       ],
     });
     TestBed.overrideComponent(BulkBarcodeScanPage, ENTRY_FIELD_ONLY);
@@ -59,7 +61,6 @@ describe('BulkBarcodeScanPage', () => {
   function show(): BulkBarcodeScanPage {
     fixture = TestBed.createComponent(BulkBarcodeScanPage);
     fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
     return fixture.componentInstance;
   }
 
@@ -253,16 +254,17 @@ describe('BulkBarcodeScanPage', () => {
 
   it('unsent codes come back on the next showing and after a restart, newest first; writes are batched', async () => {
     const writes = vi.spyOn(Storage.prototype, 'setItem');
-    const page = show();
+    show();
     scan(...Array.from({ length: 200 }, (_, i) => String(8800000000000 + i)));
     expect(writes).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(writes).toHaveBeenCalledTimes(1);
     scan('0012345678905');
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
-    expect(page.scannedList()).toHaveLength(201);
-    expect(page.scannedList().slice(0, 2)).toEqual(['0012345678905', '8800000000199']);
+    // Leaving the screen and coming back: a new screen.
+    fixture.destroy();
+    const back = show();
+    expect(back.scannedList()).toHaveLength(201);
+    expect(back.scannedList().slice(0, 2)).toEqual(['0012345678905', '8800000000199']);
     writes.mockRestore();
 
     // A restart: a new screen, with nothing in memory but what the phone kept.

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,6 +48,7 @@ function endsWith(list: readonly string[], tail: readonly string[]): boolean {
  */
 @Component({
   selector: 'bulk-barcode-scan',
+  host: { class: 'ion-page' },
   imports: [
     BarcodeFieldComponent,
     IonButton,
@@ -62,7 +63,7 @@ function endsWith(list: readonly string[], tail: readonly string[]): boolean {
   templateUrl: './bulk-barcode-scan.page.html',
   styleUrl: './bulk-barcode-scan.page.scss',
 })
-export class BulkBarcodeScanPage {
+export class BulkBarcodeScanPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly barcodes = inject(BarcodeService);
   private readonly alerts = inject(AlertController);
   private readonly failures = inject(AlertUtil);
@@ -85,13 +86,16 @@ export class BulkBarcodeScanPage {
   /** The codes in list order, newest first, as they are sent. */
   readonly scannedList = computed(() => this.entries().map((entry) => entry.code));
 
-  ionViewWillEnter(): void {
+  /** The screen is made anew for each showing: it lists the codes kept unsent, and takes the focus once drawn. */
+  ngOnInit(): void {
     this.entries.set(this.unsent.load().map((code) => ({ id: this.nextId++, code })));
-    this.sent.clear();
+  }
+
+  ngAfterViewInit(): void {
     this.setFocus();
   }
 
-  ionViewWillLeave(): void {
+  ngOnDestroy(): void {
     this.unsent.flush();
   }
 

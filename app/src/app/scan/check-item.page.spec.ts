@@ -6,6 +6,7 @@ import type { BarcodeCheckAnswer, ItemCheckResult } from '@zefx/wire';
 
 import { BarcodeService } from '../api/barcode.service';
 import { FakeDevice } from '../device/testing/fake-device';
+import { ScreenMemory } from '../ui/screen-memory';
 import { FakeOverlayController, fakeModals, fakeToasts } from '../ui/testing/fake-overlays';
 import { FakeWaitingIndicator } from '../ui/testing/fake-waiting-indicator';
 import { BarcodeScanDialog } from './barcode-scan.dialog';
@@ -60,6 +61,7 @@ describe('CheckItemPage', () => {
         toasts.provider(),
         modals.provider(),
         waiting.provider(),
+        ScreenMemory,
       ],
     });
     TestBed.overrideComponent(CheckItemPage, ENTRY_FIELD_ONLY);
@@ -70,7 +72,6 @@ describe('CheckItemPage', () => {
   async function show(): Promise<CheckItemPage> {
     fixture = TestBed.createComponent(CheckItemPage);
     fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }
@@ -209,12 +210,14 @@ describe('CheckItemPage', () => {
   });
 
   it('each showing hides the last result, leaves the field as it is and focuses it', async () => {
-    const page = await show();
+    const first = await show();
     enter('1111111111');
     await settle();
+    expect(first.resultPresent()).toBe(true);
     input().value = '99';
     input().blur();
-    page.ionViewWillEnter();
+    fixture.destroy();
+    const page = await show();
     await settle();
     expect(page.resultPresent()).toBe(false);
     expect(input().value).toBe('99');

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { ItemCheckResult } from '@zefx/wire';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,6 +34,7 @@ export const UNSUPPORTED_PLATFORM = '지원하지 않는 플랫폼입니다';
  */
 @Component({
   selector: 'check-item',
+  host: { class: 'ion-page' },
   imports: [
     BarcodeFieldComponent,
     IonButton,
@@ -49,7 +50,7 @@ export const UNSUPPORTED_PLATFORM = '지원하지 않는 플랫폼입니다';
   templateUrl: './check-item.page.html',
   styleUrl: './check-item.page.scss',
 })
-export class CheckItemPage {
+export class CheckItemPage implements AfterViewInit {
   private readonly barcodes = inject(BarcodeService);
   private readonly colors = inject(OrderColorService);
   private readonly toasts = inject(ToastController);
@@ -81,8 +82,8 @@ export class CheckItemPage {
     return this.colors.getColor(status);
   }
 
-  ionViewWillEnter(): void {
-    this.data.set(null);
+  /** The screen is made anew for each showing, with no result shown; it takes the focus once drawn. */
+  ngAfterViewInit(): void {
     this.setFocus();
   }
 

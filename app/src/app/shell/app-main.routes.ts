@@ -4,14 +4,17 @@ import { Route, Routes } from '@angular/router';
 import { AppMainPage } from './app-main.page';
 import { HomePage } from './home.page';
 import { provideIonic } from './provide-ionic';
+import { PRELOAD } from './work-screen-preloading';
 
 /**
  * A work screen, loaded when it is first shown, with the controller of the modals it opens (and their
  * modals open): the controller's code comes with the screens that use it, not with the home screen.
+ * It is fetched ahead, when the browser is idle after the first screen (`WorkScreenPreloading`).
  */
 function workScreen(path: string, load: () => Promise<Type<unknown>>): Route {
   return {
     path,
+    data: { [PRELOAD]: true },
     loadChildren: async () => {
       const [component, { ModalController }] = await Promise.all([load(), import('@ionic/angular/modal-controller')]);
       return [{ path: '', component, providers: [ModalController] }];

@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { NativePlatform } from '../device/native-platform';
 import { TextZoomDevice } from '../device/text-zoom-device';
 import { keepPageReadable } from '../ui/page-reveal';
+import { whenIdle } from '../ui/when-idle';
 
 /**
  * The root of the app: shows the routed screens inside the UI kit's root element, and owns the hardware
@@ -41,7 +42,8 @@ export class AppRoot {
         startInstalledApp(this.injector, () => this.checkForUpdate()),
       );
     } else {
-      void this.checkForUpdate();
+      // Off the phone it only writes its log line: its code waits until the first screen is drawn.
+      afterNextRender(() => whenIdle(() => void this.checkForUpdate()), { injector: this.injector });
     }
   }
 

@@ -21,7 +21,6 @@ describe('HomePage', () => {
 
   it('shows the driver and a tile per work screen, each with its icon drawn', async () => {
     const fixture = TestBed.createComponent(HomePage);
-    fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent).toBe('김기사 - 12가3456');

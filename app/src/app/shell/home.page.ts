@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import type { LoginData } from '@zefx/wire';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,11 +17,12 @@ import { MenuButtonComponent } from '../ui/menu-button.component';
 /** The driver's start screen: who is logged in, and a tile per work screen. */
 @Component({
   selector: 'home',
+  host: { class: 'ion-page' },
   imports: [RouterLink, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MenuButtonComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly session = inject(LoginDataSource);
 
   protected readonly zefInited = signal(false);
@@ -33,7 +34,8 @@ export class HomePage {
     addIcons(MENU_ICONS);
   }
 
-  ionViewWillEnter(): void {
+  /** The screen is made anew for each showing. */
+  ngOnInit(): void {
     this.zefInit();
   }
 

@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -40,7 +39,6 @@ defineMenu();
     IonLabel,
     IonList,
     IonMenuToggle,
-    IonRouterLink,
     IonTitle,
     IonToolbar,
   ],
@@ -54,7 +52,7 @@ defineMenu();
       <ion-list lines="none">
         @for (entry of entries(); track entry.url) {
           <ion-menu-toggle [autoHide]="false">
-            <ion-item button [routerLink]="entry.url" routerDirection="forward" detail="false">
+            <ion-item button [routerLink]="entry.url" detail="false">
               <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
               <ion-label>{{ entry.title }}</ion-label>
             </ion-item>

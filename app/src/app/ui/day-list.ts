@@ -1,26 +1,29 @@
-import { Directive, WritableSignal, inject, signal } from '@angular/core';
+import { Directive, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Id } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
 import { shiftDay, today } from './calendar';
 import { closedBySessionEnd } from './overlay-sweep';
+import { ScreenMemory } from './screen-memory';
 import { WaitingIndicator } from './waiting-indicator.service';
 
 /**
  * What every list of one day shares: the day under the date bar, a search under the waiting indicator,
- * the arrows, the calendar, pull to reload. Each showing starts again from today; a failed search is
- * reported and the list keeps what it held.
+ * the arrows, the calendar, pull to reload. Each showing is a new screen and starts again from today;
+ * a failed search is reported and the list keeps what it held, also the rows of the last showing,
+ * which the shell keeps for it.
  */
-@Directive()
-export abstract class DayList<T extends { id: Id }> {
+@Directive({ host: { class: 'ion-page' } })
+export abstract class DayList<T extends { id: Id }> implements OnInit {
   private readonly failures = inject(AlertUtil);
   private readonly waiting = inject(WaitingIndicator);
+  private readonly memory = inject(ScreenMemory, { optional: true });
 
   /** The screen's day, "YYYY-MM-DD", under the name the screen gives it. */
   protected abstract readonly day: WritableSignal<string>;
 
-  readonly data = signal<T[]>([]);
+  readonly data = signal<T[]>(this.memory?.recall<T[]>(this.constructor, []) ?? []);
   readonly zefInited = signal(false);
 
   /** Counts searches, so that only the answer to the latest one is shown. */
@@ -29,7 +32,7 @@ export abstract class DayList<T extends { id: Id }> {
   /** The rows of one day, in the server's order. */
   protected abstract fetch(day: string): Promise<T[]>;
 
-  ionViewWillEnter(): void {
+  ngOnInit(): void {
     void this.zefInit();
   }
 
@@ -51,6 +54,7 @@ export abstract class DayList<T extends { id: Id }> {
       const rows = await this.waiting.run(() => this.fetch(day));
       if (search === this.searches) {
         this.data.set(rows);
+        this.memory?.keep(this.constructor, rows);
       }
     } catch (error) {
       if (search === this.searches) {

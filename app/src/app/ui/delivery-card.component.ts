@@ -8,9 +8,7 @@ export const DELIVERY_CARD_HEIGHT = 132;
 
 /**
  * One order of a day's list (loading, delivery, completed), the whole card one tap target (the list
- * listens for its click): run and status, dealer and branch, boxes. A plain button with a few spans,
- * so that lists of several hundred orders stay light. Every card is equally tall: a name too long for
- * its half ends in an ellipsis.
+ * listens for its click): run and status, dealer and branch, boxes.
  */
 @Component({
   selector: 'delivery-card',
@@ -26,49 +24,16 @@ export const DELIVERY_CARD_HEIGHT = 132;
       <span class="strong count">{{ item.itemCount }}</span>
     </button>
   `,
+  styleUrl: './list-card.scss',
+  // Its size and spacing; the look is the list card's.
   styles: `
     :host {
-      display: block;
-      box-sizing: border-box;
       height: 132px; // DELIVERY_CARD_HEIGHT
       padding: 8px 12px;
-      contain: strict;
     }
     button {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      align-content: center;
-      align-items: center;
-      row-gap: 8px;
-      column-gap: 8px;
-      width: 100%;
-      height: 100%;
+      gap: 8px;
       padding: 12px 8px;
-      border: 0;
-      border-radius: 8px;
-      background: var(--ion-card-background, #fff);
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
-      color: var(--ion-text-color, #000);
-      font: inherit;
-      text-align: center;
-    }
-    button:active {
-      background: var(--ion-color-light);
-    }
-    span {
-      min-width: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .strong {
-      font-weight: 700;
-    }
-    .muted {
-      color: var(--ion-color-medium);
-    }
-    .count {
-      color: var(--ion-color-primary);
     }
   `,
 })

@@ -7,7 +7,7 @@ describe('keepPageReadable', () => {
   beforeEach(() => {
     // The screens' container, which the UI kit hides, and the feature area's outlet inside it.
     document.body.innerHTML =
-      '<ion-app><div id="ion-view-container-root"><app-main><ion-router-outlet></ion-router-outlet></app-main></div></ion-app>';
+      '<ion-app><div id="ion-view-container-root"><app-main><router-outlet></router-outlet></app-main></div></ion-app>';
     outlet = document.querySelector('#ion-view-container-root')!;
     stop = keepPageReadable();
   });

@@ -1,5 +1,5 @@
-/** Where the UI kit looks for the screens, the first match in the page: the element it hides. */
-const SCREENS = 'ion-app ion-router-outlet, ion-app #ion-view-container-root';
+/** The screens' container, which the UI kit hides from screen readers while an overlay is up. */
+const SCREENS = 'ion-app #ion-view-container-root';
 
 /**
  * Keeps the screen readable once the overlays over it are gone. While an overlay is up, the UI kit

@@ -10,11 +10,13 @@ export function whenIdle(work: () => void): void {
   }
 }
 
+/** Sent on the document by the feature area's shell once a screen of it has been drawn. */
+export const SCREEN_DRAWN = 'zefxScreenDrawn';
+
 /**
- * Runs work when the browser is idle once the first screen of the UI kit's screen stack has entered (its
- * page event, which does not bubble: it is caught on the way down). Idle time comes already while that
- * screen's code is fetched; work run then would hold the screen back.
+ * Runs work when the browser is idle once the first screen of the feature area has been drawn. Idle
+ * time comes already while that screen's code is fetched; work run then would hold the screen back.
  */
 export function whenScreenEntered(work: () => void, doc: Document = document): void {
-  doc.addEventListener('ionViewDidEnter', () => whenIdle(work), { capture: true, once: true });
+  doc.addEventListener(SCREEN_DRAWN, () => whenIdle(work), { once: true });
 }

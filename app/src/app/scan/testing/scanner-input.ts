@@ -2,10 +2,14 @@ import { BarcodeFieldComponent } from '../barcode-field.component';
 
 /**
  * A scan screen with nothing but its entry field, for the tests of what the screen does with a code:
- * the field's own markup and the screen's other parts are tested elsewhere.
+ * the field's own markup and the screen's other parts are tested elsewhere. Its text is kept between
+ * showings as the screens keep theirs.
  */
 export const ENTRY_FIELD_ONLY = {
-  set: { template: '<barcode-field (entered)="barcodeEntered($event)" />', imports: [BarcodeFieldComponent] },
+  set: {
+    template: '<barcode-field keptAs="screen" (entered)="barcodeEntered($event)" />',
+    imports: [BarcodeFieldComponent],
+  },
 };
 
 /** The entry field under `root`. */
