@@ -204,6 +204,24 @@ describe('BulkBarcodeScanPage', () => {
       expect(keys()[3]).toBe(keys()[2]);
     });
 
+    it('still sends it under its key after the driver has left the screen and come back', async () => {
+      const page = show();
+      scan('1', '2');
+      blukBarcodeInsert.mockRejectedValueOnce(new NoAnswerError());
+      alerts.answer = () => ({});
+      await page.bulkInsert();
+      fixture.destroy();
+
+      const again = show();
+      expect(again.scannedList()).toEqual(['2', '1']);
+      await again.bulkInsert();
+      expect(blukBarcodeInsert.mock.calls.map(([codes]) => codes)).toEqual([
+        ['2', '1'],
+        ['2', '1'],
+      ]);
+      expect(keys()[1]).toBe(keys()[0]);
+    });
+
     it('is a new action once the server has answered, even with a refusal', async () => {
       const page = show();
       scan('1');

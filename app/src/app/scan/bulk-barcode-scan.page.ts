@@ -74,12 +74,6 @@ export class BulkBarcodeScanPage implements OnInit, AfterViewInit, OnDestroy {
   private nextId = 0;
   /** Rows already sent, shown until the driver has read "전송 되었습니다". */
   private sent = new Set<number>();
-  /**
-   * The batch whose send went unanswered: the server may have stored it. Its codes are the oldest of
-   * the list; the next send sends them again as they were, under the same key, and the codes scanned
-   * since in a batch of their own, so that nothing is stored twice.
-   */
-  private unanswered: { codes: readonly string[]; action: ActionKey } | null = null;
 
   /** The list, newest first. */
   protected readonly entries = signal<readonly ScanEntry[]>([]);
@@ -139,7 +133,7 @@ export class BulkBarcodeScanPage implements OnInit, AfterViewInit, OnDestroy {
       try {
         await batch.action.send((key) => this.barcodes.blukBarcodeInsert(codes, key));
       } catch (error) {
-        this.unanswered = isNoAnswer(error) ? { codes, action: batch.action } : null;
+        this.unsent.unanswered = isNoAnswer(error) ? { codes, action: batch.action } : null;
         // What did go stays sent; the rest stays as it was, on screen and on the phone: the driver sends it again.
         this.dropSent();
         await hide();
@@ -163,10 +157,14 @@ export class BulkBarcodeScanPage implements OnInit, AfterViewInit, OnDestroy {
     this.dropSent();
   }
 
-  /** The unanswered batch again, when the list still ends with it, then the codes scanned since. */
+  /**
+   * The batch whose send went unanswered (the server may have stored it) again as it was, under the
+   * same key, when the list still ends with it; then the codes scanned since, in a batch of their own,
+   * so that nothing is stored twice.
+   */
   private batchesOf(sending: readonly ScanEntry[]): Batch[] {
-    const unanswered = this.unanswered;
-    this.unanswered = null;
+    const unanswered = this.unsent.unanswered;
+    this.unsent.unanswered = null;
     if (
       !unanswered ||
       !endsWith(

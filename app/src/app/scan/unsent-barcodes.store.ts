@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
+import { ActionKey } from '../net/action-key';
 import { LoginDataSource } from '../session/login-data-source';
 
 export const UNSENT_BARCODES_KEY = 'ZEFX-UNSENT-BARCODES';
@@ -21,6 +22,12 @@ export class UnsentBarcodesStore implements OnDestroy {
   private readonly window = inject(DOCUMENT).defaultView;
   /** The change waiting to be written: whose list, and how to get it. */
   private pending: { owner: string; codes: () => readonly string[] } | null = null;
+  /**
+   * The batch whose send went unanswered, with the action it was sent as: the server may have stored
+   * it. Kept here rather than on the screen, which is made anew for each showing, so that sending again
+   * after the driver has been elsewhere still reuses its key.
+   */
+  unanswered: { codes: readonly string[]; action: ActionKey } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly flushNow = () => this.flush();
 
