@@ -40,15 +40,12 @@ export const RECALL_CARD_HEIGHT = 80;
       padding: 5px;
       border: 0;
       border-radius: 4px;
-      background: var(--ion-card-background, var(--ion-item-background, var(--ion-background-color, #fff)));
+      background: var(--app-card-background);
       box-shadow:
         0 3px 1px -2px rgba(0, 0, 0, 0.2),
         0 2px 2px 0 rgba(0, 0, 0, 0.14),
         0 1px 5px 0 rgba(0, 0, 0, 0.12);
-      color: var(
-        --ion-card-color,
-        var(--ion-item-color, var(--ion-color-step-550, var(--ion-text-color-step-550, #737373)))
-      );
+      color: var(--app-card-text);
       font-family: inherit;
       font-size: 14px;
       line-height: normal;

@@ -46,7 +46,7 @@ export const DELIVERY_CARD_HEIGHT = 132;
       padding: 12px 8px;
       border: 0;
       border-radius: 8px;
-      background: var(--ion-card-background, #fff);
+      background: var(--app-card-background);
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
       color: var(--ion-text-color, #000);
       font: inherit;
