@@ -22,7 +22,7 @@ function palette(scheme: ColorScheme): (name: string) => string {
   };
 }
 
-/** What lies on what, and the contrast it must reach (WCAG 2.x: 4.5:1 for text, 3:1 for a control's outline). */
+/** What lies on what, and the contrast it must reach (WCAG 2.x: 4.5:1 for text, 3:1 for icons and a control's outline). */
 const PAIRS: { what: string; front: string; behind: string[]; ratio: number }[] = [
   {
     what: 'the outline of the memo box and the login fields',
@@ -39,10 +39,16 @@ const PAIRS: { what: string; front: string; behind: string[]; ratio: number }[] 
   },
   { what: 'the text of a recall card', front: '--app-card-text', behind: ['--app-card-background'], ratio: 4.5 },
   {
-    what: 'the red count of the scan list and the load detail’s check marks',
+    what: 'the red count of the scan list',
     front: '--ion-color-danger',
     behind: ['--ion-background-color'],
     ratio: 4.5,
+  },
+  {
+    what: 'the red check marks of the load detail, in its grey box',
+    front: '--ion-color-danger',
+    behind: ['--ion-color-light'],
+    ratio: 3,
   },
   {
     what: 'a dark pen on the signature surface',
