@@ -13,7 +13,7 @@ export interface SignatureSurface {
 }
 
 /** The colour under the strokes of an exported signature. */
-export const SIGNATURE_BACKGROUND = '#fff';
+const SIGNATURE_BACKGROUND = '#fff';
 
 /**
  * Attaches signature capture to a drawing surface; the library stays behind this one seam. The pad
