@@ -51,6 +51,12 @@ const PAIRS: { what: string; front: string; behind: string[]; ratio: number }[] 
     ratio: 3,
   },
   {
+    what: 'the title of the camera scan',
+    front: '--app-scan-toolbar-text',
+    behind: ['--app-scan-toolbar-background'],
+    ratio: 4.5,
+  },
+  {
     what: 'a dark pen on the signature surface',
     front: 'rgb(0,0,0)',
     behind: ['--app-signature-surface'],
