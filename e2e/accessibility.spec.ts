@@ -405,13 +405,19 @@ const SCREENS: { name: string; open: (page: Page, driver: Driver) => Promise<unk
   },
 ];
 
-test.describe('accessibility (axe, WCAG 2.x A and AA)', () => {
+/** The phone's two settings; the app follows them live, so one opening of a screen is checked in both. */
+const COLOR_SCHEMES = ['light', 'dark'] as const;
+
+test.describe('accessibility (axe, WCAG 2.x A and AA), in the light and the dark scheme', () => {
   for (const { name, open } of SCREENS) {
     test(name, async ({ page, driver }) => {
       await open(page, driver);
-      await settled(page);
-      const findings = await seriousFindings(page);
-      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+      for (const colorScheme of COLOR_SCHEMES) {
+        await page.emulateMedia({ colorScheme });
+        await settled(page);
+        const findings = await seriousFindings(page);
+        expect.soft(findings, `${colorScheme}: ${JSON.stringify(findings, null, 2)}`).toEqual([]);
+      }
     });
   }
 });

@@ -262,6 +262,66 @@ test.describe('delivery', () => {
     expect((await server.order(order.id)).dlvrStatus).toBe('COMPLETED');
   });
 
+  test('a signature goes up as the same picture on white in the light and the dark scheme', async ({
+    page,
+    driver,
+  }) => {
+    const { index } = await (await ordersOf(page, driver)).onDelivery(true);
+    await openLoggedIn(page, driver, '/app/delivery-list');
+    const detail = await openOrder(page, index);
+    await detail.button('서명').click();
+    const signature = page.locator('evidence-signature-modal');
+    const surface = signature.locator('canvas');
+    await expect(signature.locator('ion-title')).toHaveText('증빙 서명 첨부');
+    await sign(surface, page);
+
+    // The first upload fails and the drawing stays; the phone turns dark, and the same drawing goes again.
+    const sent: string[] = [];
+    await page.route('**/upload/signed-img', async (route) => {
+      sent.push(route.request().postData() ?? '');
+      await (sent.length === 1 ? route.fulfill({ status: 500, json: { message: '저장 실패' } }) : route.continue());
+    });
+    const dialogs = collectDialogs(page);
+    await signature.getByRole('button', { name: '완료' }).click();
+    await expect.poll(() => dialogs).toEqual(['저장 실패']);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The surface stays light under the dark pen.
+    const surfaceColour = await surface.evaluate((canvas) => getComputedStyle(canvas).backgroundColor);
+    expect(
+      surfaceColour
+        .match(/\d+/g)!
+        .map(Number)
+        .slice(0, 3)
+        .every((channel) => channel >= 200),
+    ).toBe(true);
+    await signature.getByRole('button', { name: '완료' }).click();
+    await expect(signature).toHaveCount(0);
+
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    // Opaque white wherever nothing was drawn, and the black pen along the stroke.
+    const picture = await page.evaluate(async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const pixels = new Map<string, number>();
+      for (let at = 0; at < data.length; at += 4) {
+        const pixel = Array.from(data.subarray(at, at + 4)).join(',');
+        pixels.set(pixel, (pixels.get(pixel) ?? 0) + 1);
+      }
+      return { corner: Array.from(data.subarray(0, 4)), pixels: [...pixels.keys()], size: data.length / 4 };
+    }, sent[0]);
+    expect(picture.corner).toEqual([255, 255, 255, 255]);
+    expect(picture.pixels).toContain('0,0,0,255');
+    expect(picture.pixels.every((pixel) => pixel.endsWith(',255'))).toBe(true);
+  });
+
   test('"완료" without a photo or without a signature is refused, and a file that is not a picture is reported', async ({
     page,
     driver,

@@ -1,5 +1,7 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { deliveryOf } from './deliveries';
-import { expect, test } from './fixtures';
+import { type Driver, expect, openLoggedIn, test } from './fixtures';
 import { recallCards, recallList, recallModal } from './recalls';
 import { kitAlert } from './shell';
 
@@ -76,4 +78,46 @@ test('Korean text breaks between words, in alerts and toasts too, and a long cod
     return found;
   });
   expect(toastBreak).toEqual(['keep-all', 'anywhere']);
+});
+
+test.describe('the phone’s dark setting, followed live', () => {
+  /** How bright a computed colour is, 0 (black) to 255 (white). */
+  const brightness = (colour: string) => {
+    const [red, green, blue] = colour.match(/\d+(\.\d+)?/g)!.map(Number);
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const colours = (element: Locator) =>
+    element.evaluate((node) => ({
+      text: getComputedStyle(node).color,
+      background: getComputedStyle(node).backgroundColor,
+    }));
+
+  for (const { screen, open, element } of [
+    {
+      screen: 'the home tiles',
+      open: (page: Page, driver: Driver) => openLoggedIn(page, driver),
+      element: (page: Page) => page.locator('.tile').first(),
+    },
+    {
+      // Outside the UI kit's screens: plain markup on the kit's palette.
+      screen: 'the login fields',
+      open: (page: Page) => page.goto('/login'),
+      element: (page: Page) => page.getByRole('textbox', { name: 'ID' }),
+    },
+  ]) {
+    test(`${screen} turn dark and light again as the setting changes`, async ({ page, driver }) => {
+      await open(page, driver);
+      const shown = element(page);
+      await expect(shown).toBeVisible();
+      for (const colorScheme of ['light', 'dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expect
+          .poll(async () => {
+            const { text, background } = await colours(shown);
+            return brightness(background) > brightness(text) ? 'light' : 'dark';
+          })
+          .toBe(colorScheme);
+      }
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { parse, wcagContrast } from 'culori';
 
 import statusColors from '../../theme/status-colors.css' with { loader: 'text' };
+import { COLOR_SCHEMES, type ColorScheme, sheetFor } from '../../theme/testing/color-schemes';
 import { OrderColorService } from './order-color.service';
 
 const CASES: [string | null | undefined, string][] = [
@@ -25,13 +26,13 @@ describe('OrderColorService.getColor', () => {
   });
 });
 
-describe('status colours', () => {
+describe.each(COLOR_SCHEMES)('status colours, %s scheme', (scheme: ColorScheme) => {
   const colors = new OrderColorService();
   let sheet: HTMLStyleElement;
 
   beforeAll(() => {
     sheet = document.createElement('style');
-    sheet.textContent = statusColors;
+    sheet.textContent = sheetFor(statusColors, scheme);
     document.head.append(sheet);
   });
 
@@ -61,6 +62,29 @@ describe('status colours', () => {
       expect(opaque(background), `${className} background ${background}`).toBe(true);
       expect(opaque(text), `${className} text ${text}`).toBe(true);
       expect(wcagContrast(text, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
+
+describe('status colours at night', () => {
+  /** Each class's background and text under a scheme. */
+  function coloursUnder(scheme: ColorScheme, className: string): string {
+    const sheet = document.createElement('style');
+    sheet.textContent = sheetFor(statusColors, scheme);
+    document.head.append(sheet);
+    const cell = document.createElement('span');
+    cell.className = className;
+    document.body.append(cell);
+    const { color, backgroundColor } = getComputedStyle(cell);
+    cell.remove();
+    sheet.remove();
+    return `${color} on ${backgroundColor}`;
+  }
+
+  it.each([...new Set(CASES.map(([status]) => new OrderColorService().getColor(status)))])(
+    '%s has a dark form of its own',
+    (className) => {
+      expect(coloursUnder('dark', className)).not.toBe(coloursUnder('light', className));
     },
   );
 });
