@@ -22,7 +22,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 /** The visible screen of the side-menu shell. */
-const screen = (page) => page.locator('#main-content > ion-router-outlet > .ion-page:not(.ion-page-hidden)').first();
+const screen = (page) => page.locator('#main-content > .ion-page').first();
 
 /** Waits until nothing moves: the kit's transitions and the waiting indicator are over. */
 async function still(page) {
