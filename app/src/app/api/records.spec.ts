@@ -11,6 +11,7 @@ import {
   RECALL_ORDER,
   RECALL_TARGETS,
 } from './records';
+import { SAMPLE_LINE, SAMPLE_ORDER } from './testing/sample-order';
 
 /*
  * What each record may hold as a server sends it. A member the app only shows takes every form a
@@ -22,38 +23,8 @@ type Case = [string, unknown, boolean];
 
 const reads = (schema: GenericSchema, answer: unknown) => safeParse(schema, answer).success;
 
-const line = {
-  colliNo: 'C-2',
-  itemName: '에어 필터',
-  itemCount: 2,
-  itemChecked: true,
-  shipToAddress: { address1: '서울 중구', address2: '명동 1' },
-};
-const order = {
-  id: 7,
-  dlvrStatus: 'IN_PROCESSING',
-  dlvrStatusText: '배송중',
-  dlvrTrack: 'NIGHT',
-  dlvrTrackText: '야간',
-  customerName: '명동점',
-  customerCode: 'C-001',
-  customerDealerName: '서울딜러',
-  customerBranchName: '중구지점',
-  systemOrderCount: 3,
-  manualOrderCount: 1,
-  totalOrderCount: 4,
-  sysRusItemCount: 1,
-  sysStoItemCount: 1,
-  sysSrdItemCount: 1,
-  manRusItemCount: 0,
-  manStoItemCount: 1,
-  manSrdItemCount: 0,
-  loadedCount: 4,
-  unloadedCount: null,
-  driverMemo: '문 앞',
-  opdt: { allocatedAt: '2026-12-22T08:00:00+09:00', loadedAt: null },
-  tmsOrder: [line],
-};
+const line = SAMPLE_LINE;
+const order = SAMPLE_ORDER;
 const withLine = (changes: object) => ({ ...order, tmsOrder: [{ ...line, ...changes }] });
 const without = <T extends object>(record: T, member: keyof T) => {
   const copy = { ...record };

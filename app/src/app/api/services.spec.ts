@@ -10,6 +10,7 @@ import { ImageService } from './image.service';
 import { OrderActionApiService } from './order-action-api.service';
 import { OrderService } from './order.service';
 import { RecallService } from './recall.service';
+import { SAMPLE_ORDER } from './testing/sample-order';
 
 type Call = (services: {
   barcode: BarcodeService;
@@ -52,39 +53,7 @@ const unload = {
   signedImgIds: [],
 };
 const imageRef = { id: 'img-1', url: '/api/images/img-1' };
-const order = {
-  id: 7,
-  dlvrStatus: 'IN_PROCESSING',
-  dlvrStatusText: '배송중',
-  dlvrTrack: 'NIGHT',
-  dlvrTrackText: '야간',
-  customerName: '명동점',
-  customerCode: 'C-001',
-  customerDealerName: '서울딜러',
-  customerBranchName: '중구지점',
-  systemOrderCount: 3,
-  manualOrderCount: 1,
-  totalOrderCount: 4,
-  sysRusItemCount: 1,
-  sysStoItemCount: 1,
-  sysSrdItemCount: 1,
-  manRusItemCount: 0,
-  manStoItemCount: 1,
-  manSrdItemCount: 0,
-  loadedCount: 4,
-  unloadedCount: null,
-  driverMemo: null,
-  opdt: { allocatedAt: '2026-12-22T08:00:00+09:00', loadedAt: null },
-  tmsOrder: [
-    {
-      colliNo: null,
-      itemName: '필터',
-      itemCount: 2,
-      itemChecked: true,
-      shipToAddress: { address1: '서울 중구', address2: '명동 1' },
-    },
-  ],
-};
+const order = SAMPLE_ORDER;
 const listItem = {
   id: 7,
   dlvrTrackText: '야간',
