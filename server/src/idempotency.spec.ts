@@ -223,7 +223,9 @@ describe('driver actions named by a key', () => {
     const [first, repeat] = await Promise.all([change(), change()]);
     expect([first.statusCode, repeat.statusCode]).toEqual([200, 200]);
     expect(repeat.body).toBe(first.body);
-    expect(repeat.headers['idempotent-replayed']).toBe('true');
+    // Which of the two is carried out depends on which passes its checks first; the other is the repeat.
+    const replayed = [first, repeat].map((answer) => answer.headers['idempotent-replayed']);
+    expect(replayed.sort()).toEqual(['true', undefined]);
     // The session that changed it goes on, and the new password is the one that logs in.
     const info = await server.app.inject({ method: 'GET', url: '/api/driver/info', headers: withToken(kim.token) });
     expect(info.statusCode).toBe(200);
