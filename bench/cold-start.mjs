@@ -39,6 +39,13 @@ const SCREENS = {
     path: '/login',
     shown: `(() => { const id = document.querySelector('input[name="loginId"]'); return seen(id) && !id.disabled; })()`,
   },
+  // The page carries the login form as HTML, typed into before the app has started; this is when the
+  // app's own login screen has taken it over.
+  'login, taken over': {
+    site: 'app',
+    path: '/login',
+    shown: `(() => { const id = document.querySelector('login input[name="loginId"]'); return seen(id) && !id.disabled; })()`,
+  },
   home: {
     site: 'app',
     path: '/app/home',

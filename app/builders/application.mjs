@@ -5,7 +5,9 @@
 //   which allows the page's own server;
 // - the script that fetches the feature area's first screen from the start for a returning driver
 //   (`home-preload.mjs`), from the bundler's stats of this build, held to the home route's budget
-//   (`homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks).
+//   (`homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks);
+// - the login form as HTML in the page, with the script that shows it to a driver without a session
+//   (`static-login.mjs`).
 import './optimize-chunks.mjs';
 
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,13 @@ import {
   preloadScript,
   withPreloadScript,
 } from './home-preload.mjs';
+import {
+  LOGIN_TEMPLATE,
+  staticLoginFileName,
+  staticLoginMarkup,
+  staticLoginScript,
+  withStaticLogin,
+} from './static-login.mjs';
 
 /**
  * @param {import('@angular/build').ApplicationBuilderOptions & { homeBudget?: import('./home-preload.mjs').HomeBudget }} appOptions
@@ -50,6 +59,7 @@ async function* build(appOptions, context) {
     if (result.success) {
       let verdict;
       try {
+        addStaticLogin(outputFolder(options, context).browser, context.workspaceRoot);
         verdict = homeBudgetVerdict(
           addHomePreload(outputFolder(options, context), options.statsJson === true),
           homeBudget,
@@ -112,6 +122,25 @@ function addHomePreload(folder, keepStats) {
   writeFileSync(join(folder.browser, name), script);
   writeFileSync(indexFile, withPreloadScript(html, name));
   return bytes;
+}
+
+/**
+ * Writes the login form into the app's page, with its script beside the page; a page without the app's
+ * root element (a benchmark's page) is left as it is.
+ * @param {string} browser the browser folder
+ * @param {string} workspaceRoot
+ */
+function addStaticLogin(browser, workspaceRoot) {
+  const indexFile = join(browser, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('<app-root></app-root>')) {
+    return;
+  }
+  const markup = staticLoginMarkup(readFileSync(resolve(workspaceRoot, LOGIN_TEMPLATE), 'utf8'));
+  const script = staticLoginScript();
+  const name = staticLoginFileName(script);
+  writeFileSync(join(browser, name), script);
+  writeFileSync(indexFile, withStaticLogin(html, markup, name));
 }
 
 export default architect.createBuilder(build);

@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, afterNextRender, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { filter, take } from 'rxjs';
 
 import { NativePlatform } from '../device/native-platform';
+import { takeOverStaticLogin } from '../session/static-login-form';
 import { TextZoomDevice } from '../device/text-zoom-device';
 import { keepPageReadable } from '../ui/page-reveal';
 import { whenIdle } from '../ui/when-idle';
@@ -36,6 +38,7 @@ export class AppRoot {
 
   constructor() {
     keepPageReadable();
+    this.removePageLoginFormAfterFirstScreen();
     if (this.native.isNativeApp()) {
       void this.resetTextZoom();
       void import('./installed-app').then(({ startInstalledApp }) =>
@@ -45,6 +48,28 @@ export class AppRoot {
       // Off the phone it only writes its log line: its code waits until the first screen is drawn.
       afterNextRender(() => whenIdle(() => void this.checkForUpdate()), { injector: this.injector });
     }
+  }
+
+  /**
+   * The page's own login form goes once the first screen is drawn: the login screen takes it over as it
+   * is drawn; any other first screen (home, an error screen) leaves nothing to take over.
+   */
+  private removePageLoginFormAfterFirstScreen(): void {
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe(() =>
+        afterNextRender(
+          () => {
+            if (!document.querySelector('login')) {
+              takeOverStaticLogin();
+            }
+          },
+          { injector: this.injector },
+        ),
+      );
   }
 
   /** The version check, loaded only when it runs: off the phone it only writes its log line. */
