@@ -98,7 +98,7 @@ function watchScreen(shown) {
 }
 
 /** A token as the server signs it, for a driver logged in a moment ago; the phone does not check signatures. */
-function storedToken() {
+export function storedToken() {
   const now = Math.floor(Date.now() / 1000);
   const payload = {
     sub: 'bench',

@@ -5,14 +5,13 @@
 // from a blank page of the app's origin, which loads no script. The browser is Debian's Chromium
 // (chromiumPath), launched by Lighthouse's own launcher.
 /* global window */
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { buildApp, chromiumPath, median, root, table } from './common.mjs';
-import { starterDir } from './cold-start.mjs';
+import { starterDir, storedToken } from './cold-start.mjs';
 import { serveSite } from './static-site.mjs';
 
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
@@ -22,24 +21,17 @@ const METRICS = {
   tbt: 'total-blocking-time',
 };
 
-/** A token as the server signs it, for a driver logged in a moment ago; the phone does not check signatures. */
-function storedToken() {
-  const now = Math.floor(Date.now() / 1000);
-  const payload = {
-    sub: 'bench',
-    iat: now,
-    exp: now + 86400,
-    data: { name: '김민준', vno: '12가3456', authorities: [] },
-  };
-  const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.c2lnbmF0dXJl`;
-}
-
 /** One Lighthouse run of `url` in a fresh profile; with `token`, stored first under the app's key. */
 async function audit(url, token) {
   const chrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-quic'],
+    // Chromium refuses to start as root inside its sandbox; everyone else keeps the sandbox.
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     if (token) {
