@@ -3,11 +3,12 @@
 // - the page's Content-Security-Policy for the server the build talks to: a build given ZEFX_API (the
 //   delivered build) may connect to that server only; any other build keeps the policy of index.html,
 //   which allows the page's own server;
-// - the script that fetches the feature area's first screen from the start for a returning driver
-//   (`home-preload.mjs`), from the bundler's stats of this build, held to the home route's budget
-//   (`homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks);
-// - the login form as HTML in the page, with the script that shows it to a driver without a session
-//   (`static-login.mjs`).
+// - the login form as HTML in the page (`static-login.mjs`);
+// - the page's own inline script (`page-start.mjs`), allowed by its hash in the page's policy: it fetches
+//   the feature area's first screen from the start for a returning driver (the files of
+//   `home-preload.mjs`, from the bundler's stats of this build, held to the home route's budget,
+//   `homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks), and shows the
+//   login form to a driver without a session.
 import './optimize-chunks.mjs';
 
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -16,22 +17,15 @@ import { join, resolve } from 'node:path';
 import architect from '@angular-devkit/architect';
 import angularBuild from '@angular/build';
 
-import { contentSecurityPolicy, serverOrigin, withContentSecurityPolicy } from './content-security-policy.mjs';
 import {
-  featureAreaFiles,
-  filesOfPage,
-  homeBudgetVerdict,
-  preloadFileName,
-  preloadScript,
-  withPreloadScript,
-} from './home-preload.mjs';
-import {
-  LOGIN_TEMPLATE,
-  staticLoginFileName,
-  staticLoginMarkup,
-  staticLoginScript,
-  withStaticLogin,
-} from './static-login.mjs';
+  contentSecurityPolicy,
+  serverOrigin,
+  withContentSecurityPolicy,
+  withScriptSource,
+} from './content-security-policy.mjs';
+import { featureAreaFiles, filesOfPage, homeBudgetVerdict } from './home-preload.mjs';
+import { pageStartScript, scriptHashSource, withPageStart } from './page-start.mjs';
+import { LOGIN_TEMPLATE, staticLoginMarkup, withStaticLogin } from './static-login.mjs';
 
 /**
  * @param {import('@angular/build').ApplicationBuilderOptions & { homeBudget?: import('./home-preload.mjs').HomeBudget }} appOptions
@@ -59,9 +53,8 @@ async function* build(appOptions, context) {
     if (result.success) {
       let verdict;
       try {
-        addStaticLogin(outputFolder(options, context).browser, context.workspaceRoot);
         verdict = homeBudgetVerdict(
-          addHomePreload(outputFolder(options, context), options.statsJson === true),
+          addPageStart(outputFolder(options, context), context.workspaceRoot, options.statsJson === true),
           homeBudget,
         );
       } catch (error) {
@@ -96,51 +89,33 @@ function outputFolder(options, context) {
 }
 
 /**
- * Writes the preload script beside the page and names it in the page; a build without the feature area
- * (a benchmark's page) gets none. Answers the size of the home route's scripts: the page's own and the
- * feature area's first screen's, raw bytes.
+ * Writes the login form and the page's script into the app's page, and its hash into the page's policy; a
+ * page without the app's root element (a benchmark's page) is left as it is. Answers the size of the home
+ * route's scripts: the page's own and the feature area's first screen's, raw bytes.
  * @param {{ base: string, browser: string }} folder
+ * @param {string} workspaceRoot
  * @param {boolean} keepStats
  * @returns {number}
  */
-function addHomePreload(folder, keepStats) {
+function addPageStart(folder, workspaceRoot, keepStats) {
   const statsFile = join(folder.base, 'stats.json');
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   if (!keepStats) {
     rmSync(statsFile);
   }
   const indexFile = join(folder.browser, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
+  let html = readFileSync(indexFile, 'utf8');
   const ownFiles = filesOfPage(html);
   const files = featureAreaFiles(metafile, ownFiles);
   const bytes = [...ownFiles, ...files].reduce((sum, file) => sum + statSync(join(folder.browser, file)).size, 0);
-  if (!files.length) {
+  if (!html.includes('<app-root></app-root>')) {
     return bytes;
   }
-  const script = preloadScript(files);
-  const name = preloadFileName(script);
-  writeFileSync(join(folder.browser, name), script);
-  writeFileSync(indexFile, withPreloadScript(html, name));
+  html = withStaticLogin(html, staticLoginMarkup(readFileSync(resolve(workspaceRoot, LOGIN_TEMPLATE), 'utf8')));
+  const script = pageStartScript();
+  html = withScriptSource(withPageStart(html, script, files), scriptHashSource(script));
+  writeFileSync(indexFile, html);
   return bytes;
-}
-
-/**
- * Writes the login form into the app's page, with its script beside the page; a page without the app's
- * root element (a benchmark's page) is left as it is.
- * @param {string} browser the browser folder
- * @param {string} workspaceRoot
- */
-function addStaticLogin(browser, workspaceRoot) {
-  const indexFile = join(browser, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes('<app-root></app-root>')) {
-    return;
-  }
-  const markup = staticLoginMarkup(readFileSync(resolve(workspaceRoot, LOGIN_TEMPLATE), 'utf8'));
-  const script = staticLoginScript();
-  const name = staticLoginFileName(script);
-  writeFileSync(join(browser, name), script);
-  writeFileSync(indexFile, withStaticLogin(html, markup, name));
 }
 
 export default architect.createBuilder(build);

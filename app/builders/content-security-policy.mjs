@@ -40,7 +40,8 @@ export function contentSecurityPolicy(origin) {
   const pictures = origin ? [`${origin}${PICTURE_PATH}`] : [];
   return [
     "default-src 'none'",
-    // The app's own bundles only: nothing inline, no eval. The photo reduction runs in a worker of its own.
+    // The app's own bundles only, no eval; the one inline script is the page's own, allowed by its hash
+    // (added by the build, `withScriptSource`). The photo reduction runs in a worker of its own.
     "script-src 'self'",
     "worker-src 'self'",
     // The UI kit and Angular put component styles into <style> elements at run time.
@@ -70,4 +71,22 @@ export function withContentSecurityPolicy(html, policy) {
     throw new Error(`index.html must carry one Content-Security-Policy meta tag; it has ${tags.length}`);
   }
   return html.replace(POLICY_TAG, `<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+}
+
+/**
+ * The page with `source` (such as a script's hash) added to the script-src of its policy tag.
+ * @param {string} html
+ * @param {string} source
+ * @returns {string}
+ */
+export function withScriptSource(html, source) {
+  const tags = html.match(POLICY_TAG) ?? [];
+  if (tags.length !== 1) {
+    throw new Error(`index.html must carry one Content-Security-Policy meta tag; it has ${tags.length}`);
+  }
+  const tag = tags[0];
+  if (!/content="(?:[^"]*;\s*)?script-src\s/.test(tag)) {
+    throw new Error("the page's policy has no script-src to add the page script to");
+  }
+  return html.replace(tag, tag.replace(/(content="(?:[^"]*;\s*)?script-src\s[^;"]*)/, `$1 ${source}`));
 }

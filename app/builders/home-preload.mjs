@@ -3,9 +3,8 @@
 // feature area is loaded lazily (only the login screen's code is eager), so a returning driver's home
 // would come through a chain of imports, each link a round trip: the entry, then the area's routes,
 // then what they import, and so on. The build lists every file that chain reaches without a further
-// lazy import, and the page gets a small script that asks for all of them at once, as module preloads,
-// when the phone keeps a session token. Without one (the login screen) it asks for nothing.
-import { createHash } from 'node:crypto';
+// lazy import, and the page's script (`page-start.mjs`) asks for all of them at once, as module
+// preloads, when the phone keeps a session token. Without one (the login screen) it asks for nothing.
 
 /** The module that holds the feature area's routes, its shell and its home screen. */
 export const FEATURE_AREA_ENTRY = 'src/app/shell/app-main.routes.ts';
@@ -50,53 +49,6 @@ export function featureAreaFiles(metafile, loaded, entry = FEATURE_AREA_ENTRY) {
   };
   walk(start[0]);
   return [...files].filter((file) => !loaded.includes(file)).sort();
-}
-
-/**
- * The script that asks for `files` when the phone keeps a session token. A plain script (it runs
- * before the app's modules, as soon as it has come), written in the oldest JavaScript the app's
- * browsers run; a failure to read the storage asks for nothing.
- * @param {string[]} files
- * @returns {string}
- */
-export function preloadScript(files) {
-  return `(function () {
-  var files = ${JSON.stringify(files)};
-  try {
-    if (!window.localStorage.getItem(${JSON.stringify(TOKEN_KEY)})) {
-      return;
-    }
-  } catch (e) {
-    return;
-  }
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = files[i];
-    document.head.appendChild(link);
-  }
-})();
-`;
-}
-
-/**
- * The script's file name, after its content, so that a cache may keep it as long as the chunks it names.
- * @param {string} script
- */
-export function preloadFileName(script) {
-  return `preload-${createHash('sha256').update(script).digest('hex').slice(0, 10)}.js`;
-}
-
-/**
- * The page with the script in its head, fetched without holding up the page.
- * @param {string} html
- * @param {string} file
- */
-export function withPreloadScript(html, file) {
-  if (!html.includes('</head>')) {
-    throw new Error('index.html has no </head> to put the preload script before');
-  }
-  return html.replace('</head>', `<script src="${file}" async></script></head>`);
 }
 
 /**

@@ -1,15 +1,5 @@
-import { runInNewContext } from 'node:vm';
-
 import { ZEFX_TOKEN_NAME } from '../src/app/session/token-store';
-import {
-  TOKEN_KEY,
-  featureAreaFiles,
-  filesOfPage,
-  homeBudgetVerdict,
-  preloadFileName,
-  preloadScript,
-  withPreloadScript,
-} from './home-preload.mjs';
+import { TOKEN_KEY, featureAreaFiles, filesOfPage, homeBudgetVerdict } from './home-preload.mjs';
 
 const entry = (path: string) => ({ [`src/app/${path}`]: {} });
 
@@ -58,53 +48,9 @@ describe('the files of the feature area fetched from the start', () => {
   });
 });
 
-describe('the preload script', () => {
-  function run(token: string | null | Error) {
-    const links: { rel: string; href: string }[] = [];
-    const window = {
-      localStorage: {
-        getItem: (key: string) => {
-          if (token instanceof Error) {
-            throw token;
-          }
-          return key === TOKEN_KEY ? token : null;
-        },
-      },
-    };
-    const document = {
-      createElement: () => ({ rel: '', href: '' }),
-      head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
-    };
-    runInNewContext(preloadScript(['chunk-a.js', 'chunk-b.js']), { window, document });
-    return links;
-  }
-
-  it('asks for every file as a module preload when the phone keeps a session token', () => {
-    expect(run('a.b.c')).toEqual([
-      { rel: 'modulepreload', href: 'chunk-a.js' },
-      { rel: 'modulepreload', href: 'chunk-b.js' },
-    ]);
-  });
-
-  it.each([
-    ['without a token', null],
-    ['when the storage cannot be read', new Error('SecurityError')],
-  ])('asks for nothing %s', (_case, token) => {
-    expect(run(token)).toEqual([]);
-  });
-
-  it("reads the token under the app's own storage key", () => {
+describe('the session token', () => {
+  it("is looked for under the app's own storage key", () => {
     expect(TOKEN_KEY).toBe(ZEFX_TOKEN_NAME);
-  });
-
-  it('is named after its content and placed in the head, without holding up the page', () => {
-    const script = preloadScript(['chunk-a.js']);
-    expect(preloadFileName(script)).toMatch(/^preload-[0-9a-f]{10}\.js$/);
-    expect(preloadFileName(script)).not.toBe(preloadFileName(preloadScript(['chunk-b.js'])));
-    expect(withPreloadScript('<html><head><title>t</title></head><body></body></html>', 'preload-1.js')).toBe(
-      '<html><head><title>t</title><script src="preload-1.js" async></script></head><body></body></html>',
-    );
-    expect(() => withPreloadScript('<html></html>', 'preload-1.js')).toThrow();
   });
 });
 

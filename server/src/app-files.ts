@@ -1,4 +1,4 @@
-import { cpSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -30,6 +30,12 @@ export const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
+
+/** The app's page in the built app's folder, or nothing when it has none. */
+export function readAppPage(staticDir: string): string {
+  const page = join(staticDir, 'index.html');
+  return existsSync(page) ? readFileSync(page, 'utf8') : '';
+}
 
 /** Cache-Control for a served file, by its name (a compressed form counts as the file it holds). */
 export function cacheControlFor(path: string): string {

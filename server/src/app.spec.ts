@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { buildServer } from './app';
 import { addDays } from './dates';
 import { openDatabase } from './db/open';
 import { MESSAGES } from './errors';
+import { pageScriptSources } from './security-headers';
 import { OrderStore } from './store/orders';
 import {
   addDriver,
@@ -364,6 +366,39 @@ describe('the built app', () => {
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe("the app page's own inline script", () => {
+  const PAGE_SCRIPT = "(function () { document.documentElement.classList.add('started'); })();";
+  const hash = (script: string) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+  it.each([
+    ['none in a page without one', '<html><script src="main.js" type="module"></script></html>', []],
+    [
+      'its hash, and not the files',
+      `<head><script data-files="a.js b.js">${PAGE_SCRIPT}</script></head>`,
+      [hash(PAGE_SCRIPT)],
+    ],
+    [
+      'each inline script, but no empty one',
+      `<script>${PAGE_SCRIPT}</script><script> </script><SCRIPT type="text/javascript">x()</SCRIPT>`,
+      [hash(PAGE_SCRIPT), hash('x()')],
+    ],
+  ])('is allowed by the policy: %s', (_case, html, sources) => {
+    expect(pageScriptSources(html)).toEqual(sources);
+  });
+
+  it('runs under the policy the server sends with every answer', async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), `<html><head><script>${PAGE_SCRIPT}</script></head></html>`);
+    const server = await testServer({ staticDir });
+    for (const url of ['/', '/app/home', '/api/order']) {
+      const answer = await server.app.inject({ method: 'GET', url });
+      const scriptSrc = /script-src ([^;]*)/.exec(String(answer.headers['content-security-policy']))?.[1];
+      expect(scriptSrc?.split(' ')).toEqual(["'self'", hash(PAGE_SCRIPT)]);
+    }
+    await server.close();
   });
 });
 

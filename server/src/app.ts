@@ -13,7 +13,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { isNavigation, prepareAppFiles, registerAppFiles, REVALIDATE, ROBOTS_TXT } from './app-files';
+import { isNavigation, prepareAppFiles, readAppPage, registerAppFiles, REVALIDATE, ROBOTS_TXT } from './app-files';
 import { registerTokenCheck } from './auth';
 import { createContext, type AppContext, type Deps } from './context';
 import { ApiError, MESSAGES, sendError, validationMessage } from './errors';
@@ -27,7 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { pictureRoutes } from './routes/pictures';
 import { recallRoutes } from './routes/recalls';
 import { testSupportRoutes } from './routes/test-support';
-import { addSecurityHeaders } from './security-headers';
+import { addSecurityHeaders, pageScriptSources } from './security-headers';
 import type { Settings, TrustProxy } from './settings';
 
 declare module 'fastify' {
@@ -179,7 +179,7 @@ export async function buildServer(settings: Settings, deps: Deps): Promise<App> 
     maxAge: 600,
   });
 
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, settings.staticDir === null ? [] : pageScriptSources(readAppPage(settings.staticDir)));
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
