@@ -7,15 +7,9 @@ import {
   ViewContainerRef,
   afterNextRender,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
-import { RouterLink, RouterOutlet } from '@angular/router';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { homeOutline } from 'ionicons/icons';
+import { RouterOutlet } from '@angular/router';
 
 import { UserLoginService } from '../session/user-login.service';
 import { ScreenMemory } from '../ui/screen-memory';
@@ -34,12 +28,11 @@ import { MAIN_MENU } from './main-menu';
 @Component({
   selector: 'app-main',
   host: { class: 'ion-page' },
-  imports: [RouterLink, RouterOutlet, IonFab, IonFabButton, IonIcon],
+  imports: [RouterOutlet],
   providers: [ScreenMemory],
   // The UI kit's split pane is defined with the menu; until then it is a plain element around the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-main.page.html',
-  styleUrl: './app-main.page.scss',
 })
 export class AppMainPage {
   private readonly session = inject(UserLoginService);
@@ -48,17 +41,12 @@ export class AppMainPage {
   readonly mainMenu = MAIN_MENU;
 
   private readonly menuPlace = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly fabPlace = viewChild.required('fab', { read: ViewContainerRef });
   private drawn = true;
-  /** Whether what the first screen does without (the menu, the home button) is drawn. */
-  protected readonly restDrawn = signal(false);
 
   constructor() {
-    addIcons({ homeOutline });
     inject(DestroyRef).onDestroy(() => (this.drawn = false));
-    whenScreenEntered(() => {
-      this.restDrawn.set(true);
-      void this.drawMenu();
-    });
+    whenScreenEntered(() => void this.drawRest());
   }
 
   /** A screen was put into the screen area: once it is drawn, what waits for a drawn screen may run. */
@@ -70,11 +58,16 @@ export class AppMainPage {
     void this.session.logout();
   }
 
-  private async drawMenu(): Promise<void> {
-    const { MainMenuComponent } = await import('./main-menu.component');
+  /** What the first screen does without: the home button, then the menu, each with its code. */
+  private async drawRest(): Promise<void> {
+    const [{ HomeFabComponent }, { MainMenuComponent }] = await Promise.all([
+      import('./home-fab.component'),
+      import('./main-menu.component'),
+    ]);
     if (!this.drawn) {
       return;
     }
+    this.fabPlace().createComponent(HomeFabComponent);
     const menu = this.menuPlace().createComponent(MainMenuComponent);
     menu.setInput('entries', this.mainMenu);
     menu.instance.logout.subscribe(() => this.logout());
