@@ -1,5 +1,5 @@
 // @ts-check
-// Angular's application build, plus two steps of the app's own:
+// Angular's application build, plus steps of the app's own:
 // - the page's Content-Security-Policy for the server the build talks to: a build given ZEFX_API (the
 //   delivered build) may connect to that server only; any other build keeps the policy of index.html,
 //   which allows the page's own server;
@@ -8,7 +8,9 @@
 //   the feature area's first screen from the start for a returning driver (the files of
 //   `home-preload.mjs`, from the bundler's stats of this build, held to the home route's budget,
 //   `homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks), and shows the
-//   login form to a driver without a session.
+//   login form to a driver without a session;
+// - the script engine's compile hint at the top of the app's entry and of each of those files
+//   (`compile-hints.mjs`).
 import './optimize-chunks.mjs';
 
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -23,8 +25,9 @@ import {
   withContentSecurityPolicy,
   withScriptSource,
 } from './content-security-policy.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { featureAreaFiles, filesOfPage, homeBudgetVerdict } from './home-preload.mjs';
-import { pageStartScript, scriptHashSource, withPageStart } from './page-start.mjs';
+import { moduleScriptsOfPage, pageStartScript, scriptHashSource, withPageStart } from './page-start.mjs';
 import { LOGIN_TEMPLATE, staticLoginMarkup, withStaticLogin } from './static-login.mjs';
 
 /**
@@ -111,6 +114,7 @@ function addPageStart(folder, workspaceRoot, keepStats) {
   if (!html.includes('<app-root></app-root>')) {
     return bytes;
   }
+  addCompileHints(folder.browser, [...moduleScriptsOfPage(html), ...files]);
   html = withStaticLogin(html, staticLoginMarkup(readFileSync(resolve(workspaceRoot, LOGIN_TEMPLATE), 'utf8')));
   const script = pageStartScript();
   html = withScriptSource(withPageStart(html, script, files), scriptHashSource(script));
