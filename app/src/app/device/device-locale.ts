@@ -13,7 +13,12 @@ export class BrowserDeviceLocale extends DeviceLocale {
     return navigator.language ?? '';
   }
 
+  /**
+   * From the platform's Temporal clock where it has one: asking a date formatter instead wakes the
+   * platform's whole date library, a long task on a slow phone, which the app needs for nothing else.
+   */
   timeZone(): string | null {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+    return temporal?.Now?.timeZoneId?.() || Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   }
 }
