@@ -13,7 +13,7 @@ import { RouterOutlet } from '@angular/router';
 
 import { UserLoginService } from '../session/user-login.service';
 import { ScreenMemory } from '../ui/screen-memory';
-import { SCREEN_DRAWN, whenScreenEntered } from '../ui/when-idle';
+import { SCREEN_DRAWN, whenIdle, whenScreenEntered } from '../ui/when-idle';
 import { MAIN_MENU } from './main-menu';
 
 /**
@@ -58,16 +58,21 @@ export class AppMainPage {
     void this.session.logout();
   }
 
-  /** What the first screen does without: the home button, then the menu, each with its code. */
+  /**
+   * What the first screen does without, each with its code and in a task of its own: the home button,
+   * then, once the browser is idle again, the menu.
+   */
   private async drawRest(): Promise<void> {
-    const [{ HomeFabComponent }, { MainMenuComponent }] = await Promise.all([
-      import('./home-fab.component'),
-      import('./main-menu.component'),
-    ]);
+    const { HomeFabComponent } = await import('./home-fab.component');
     if (!this.drawn) {
       return;
     }
     this.fabPlace().createComponent(HomeFabComponent);
+    await new Promise<void>((drawn) => afterNextRender(() => whenIdle(drawn), { injector: this.injector }));
+    const { MainMenuComponent } = await import('./main-menu.component');
+    if (!this.drawn) {
+      return;
+    }
     const menu = this.menuPlace().createComponent(MainMenuComponent);
     menu.setInput('entries', this.mainMenu);
     menu.instance.logout.subscribe(() => this.logout());
