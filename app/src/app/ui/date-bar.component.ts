@@ -7,6 +7,8 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { addIcons } from 'ionicons';
 import { caretBackOutline, caretForwardOutline } from 'ionicons/icons';
 
+import { drawnInSteps } from './drawn-in-steps';
+
 let instances = 0;
 
 /**
@@ -19,20 +21,27 @@ let instances = 0;
   imports: [IonButton, IonDatetime, IonIcon, IonPopover],
   host: { slot: 'fixed' },
   template: `
+    <!-- Drawn a button a task, then the calendar's popover: the UI kit's buttons and icons are costly to make. -->
     <div class="date-bar">
       <ion-button fill="clear" aria-label="전날" (click)="step.emit(-1)">
         <ion-icon slot="icon-only" name="caret-back-outline" aria-hidden="true" />
       </ion-button>
-      <ion-button fill="clear" class="day" [id]="triggerId">{{ day() }}</ion-button>
-      <ion-button fill="clear" aria-label="다음날" (click)="step.emit(1)">
-        <ion-icon slot="icon-only" name="caret-forward-outline" aria-hidden="true" />
-      </ion-button>
+      @if (steps() >= 1) {
+        <ion-button fill="clear" class="day" [id]="triggerId">{{ day() }}</ion-button>
+      }
+      @if (steps() >= 2) {
+        <ion-button fill="clear" class="next" aria-label="다음날" (click)="step.emit(1)">
+          <ion-icon slot="icon-only" name="caret-forward-outline" aria-hidden="true" />
+        </ion-button>
+      }
     </div>
-    <ion-popover [trigger]="triggerId" size="auto" role="dialog" aria-label="날짜 선택">
-      <ng-template>
-        <ion-datetime presentation="date" locale="ko-KR" [value]="day()" (ionChange)="picked($event)" />
-      </ng-template>
-    </ion-popover>
+    @if (steps() >= 3) {
+      <ion-popover [trigger]="triggerId" size="auto" role="dialog" aria-label="날짜 선택">
+        <ng-template>
+          <ion-datetime presentation="date" locale="ko-KR" [value]="day()" (ionChange)="picked($event)" />
+        </ng-template>
+      </ion-popover>
+    }
   `,
   styles: `
     :host {
@@ -45,12 +54,19 @@ let instances = 0;
       background: var(--ion-background-color, #fff);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    // The day in the middle, the arrows at the ends, each in its place while the others are being drawn.
     .date-bar {
-      display: flex;
+      display: grid;
+      grid-template-columns: 1fr auto 1fr;
       align-items: center;
-      justify-content: space-between;
+      justify-items: start;
+    }
+    .next {
+      grid-column: 3;
+      justify-self: end;
     }
     .day {
+      grid-column: 2;
       font-size: 1.25rem;
       font-weight: 700;
     }
@@ -64,6 +80,7 @@ export class DateBarComponent {
   readonly pick = output<string>();
 
   protected readonly triggerId = `date-bar-${++instances}`;
+  protected readonly steps = drawnInSteps(3);
   private readonly popover = viewChild.required(IonPopover);
 
   constructor() {

@@ -1,10 +1,11 @@
-import { Directive, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { Directive, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Id } from '@zefx/wire';
 
 import { AlertUtil } from '../net/alert-util';
 import { shiftDay, today } from './calendar';
 import { closedBySessionEnd } from './overlay-sweep';
+import { drawnInSteps } from './drawn-in-steps';
 import { ScreenMemory } from './screen-memory';
 import { WaitingIndicator } from './waiting-indicator.service';
 
@@ -25,6 +26,12 @@ export abstract class DayList<T extends { id: Id }> implements OnInit {
 
   readonly data = signal<T[]>(this.memory?.recall<T[]>(this.constructor, []) ?? []);
   readonly zefInited = signal(false);
+  /**
+   * Whether the screen's parts (its frame, its rows) are made: in the turn after the screen itself,
+   * so that the tap that opens it does not make them too. Its search starts with the screen.
+   */
+  protected readonly partsDrawn = computed(() => this.steps() >= 1);
+  private readonly steps = drawnInSteps(1);
 
   /** Counts searches, so that only the answer to the latest one is shown. */
   private searches = 0;

@@ -1,12 +1,21 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  contentChild,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import type { Id } from '@zefx/wire';
+
+import { DrawingInTurn } from './drawn-in-steps';
+import { RowsInBatchesDirective } from './rows-in-batches';
 
 /** How far beyond the screen rows are drawn ahead, in px; the rest of a long list is drawn as it comes into sight. */
 const ROWS_AHEAD = 300;
@@ -16,17 +25,19 @@ const ROWS_AHEAD = 300;
  * virtual scroll), in the scroll host that the page's refresher looks for. The page gives a row's look
  * (`<ng-template #row let-item>`), its height, the text for a day without rows, and what follows the
  * last row (`<ng-template #afterRows>`). Until the first search of a showing has ended nothing is shown.
+ * New rows (the first of a showing, another day's) are drawn a few at a time, a task each, from the top
+ * of the screen (`RowsInBatchesDirective`); rows loaded again for the same day are kept as they are.
  */
 @Component({
   selector: 'day-rows',
-  imports: [CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, NgTemplateOutlet],
+  imports: [CdkVirtualForOf, CdkVirtualScrollViewport, NgTemplateOutlet, RowsInBatchesDirective],
   hostDirectives: [CdkVirtualScrollableElement],
   host: { class: 'ion-content-scroll-host' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (shown()) {
+    @if (drawing()) {
       @if (rows().length > 0) {
-        <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" [minBufferPx]="rowsAhead" [maxBufferPx]="rowsAhead * 2">
+        <cdk-virtual-scroll-viewport [appRowsInBatches]="rowHeight()" [minAhead]="rowsAhead" [maxAhead]="rowsAhead * 2">
           <ng-container *cdkVirtualFor="let item of rows(); trackBy: byId">
             <ng-container *ngTemplateOutlet="row(); context: { $implicit: item }" />
           </ng-container>
@@ -69,4 +80,27 @@ export class DayRowsComponent<T extends { id: Id }> {
   protected readonly rowsAhead = ROWS_AHEAD;
   /** Rows are the same row as long as they are the same record. */
   protected readonly byId = (_index: number, row: T): Id => row.id;
+
+  private readonly batches = viewChild(RowsInBatchesDirective);
+  /** Whether the rows are drawn: once shown, in the next turn of drawing, before the rest of the screen's frame. */
+  protected readonly drawing = signal(false);
+
+  constructor() {
+    const turns = inject(DrawingInTurn);
+    effect((onCleanup) => {
+      if (this.shown() && !untracked(this.drawing)) {
+        onCleanup(turns.add(() => this.drawing.set(true), true));
+      }
+    });
+    let first: Id | undefined;
+    // Before the rows are drawn (an effect of this view runs before its template is checked).
+    effect(() => {
+      const rows = this.rows();
+      const batches = this.batches();
+      if (rows[0]?.id !== first) {
+        first = rows[0]?.id;
+        untracked(() => batches?.strategy.restart());
+      }
+    });
+  }
 }

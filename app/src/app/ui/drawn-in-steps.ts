@@ -1,0 +1,94 @@
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  PendingTasks,
+  Signal,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+
+/**
+ * Parts of screens drawn one at a time, each in a task of its own: a part's work (a signal set, rows
+ * allowed) runs in a new task once the part before it has been drawn, so that a screen is not built in
+ * one long task, and the browser takes taps and draws frames in between. Parts come in the order they
+ * were asked for, but for those asked for first. Until all are drawn the app counts as busy
+ * (its pending tasks), as for any work under way.
+ */
+@Injectable({ providedIn: 'root' })
+export class DrawingInTurn {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly queue: (() => void)[] = [];
+  private running = false;
+  private done: (() => void) | undefined;
+
+  /**
+   * Runs `work` in its turn; answers with what takes it out of the queue if it has not run yet. Work
+   * that comes `first` (the rows a driver waits for) goes before what is already waiting.
+   */
+  add(work: () => void, first = false): () => void {
+    const entry = () => work();
+    if (first) {
+      this.queue.unshift(entry);
+    } else {
+      this.queue.push(entry);
+    }
+    this.done ??= this.pendingTasks.add();
+    this.pump();
+    return () => {
+      const at = this.queue.indexOf(entry);
+      if (at >= 0) {
+        this.queue.splice(at, 1);
+      }
+      this.settle();
+    };
+  }
+
+  /** The next work runs in a new task once what came before it has been drawn. */
+  private pump(): void {
+    if (this.running || this.queue.length === 0) {
+      this.settle();
+      return;
+    }
+    this.running = true;
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.queue.shift()?.();
+          this.running = false;
+          this.pump();
+        }),
+      { injector: this.injector },
+    );
+  }
+
+  private settle(): void {
+    if (!this.running && this.queue.length === 0) {
+      this.done?.();
+      this.done = undefined;
+    }
+  }
+}
+
+/**
+ * Draws a component in steps, each in a turn of `DrawingInTurn`: the signal counts the steps that
+ * may be drawn, from 0 (what is drawn with the component) up to `steps`. Called where a component is
+ * made (its injection context).
+ */
+export function drawnInSteps(steps: number): Signal<number> {
+  const turns = inject(DrawingInTurn);
+  const drawn = signal(0);
+  let cancel: (() => void) | undefined;
+  const next = () => {
+    cancel = drawn() < steps ? turns.add(step) : undefined;
+  };
+  const step = () => {
+    drawn.update((count) => count + 1);
+    next();
+  };
+  inject(DestroyRef).onDestroy(() => cancel?.());
+  next();
+  return drawn.asReadonly();
+}
