@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { Id } from '@zefx/wire';
 
+import { DayListFrameComponent } from './day-list-frame.component';
 import { DrawingInTurn } from './drawn-in-steps';
 import { RowsInBatchesDirective } from './rows-in-batches';
 
@@ -87,8 +88,10 @@ export class DayRowsComponent<T extends { id: Id }> {
 
   constructor() {
     const turns = inject(DrawingInTurn);
+    // A viewport made before the frame's content is there measures no height: the rows wait for it.
+    const frame = inject(DayListFrameComponent, { optional: true });
     effect((onCleanup) => {
-      if (this.shown() && !untracked(this.drawing)) {
+      if (this.shown() && (frame?.contentDrawn() ?? true) && !untracked(this.drawing)) {
         onCleanup(turns.add(() => this.drawing.set(true), true));
       }
     });
