@@ -3,9 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironm
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-// The UI kit tells the installed app by Capacitor's page object, which this completes: it must be
-// there before the kit starts.
-import '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 
 /** The UI kit's settings, the same wherever it is started. */
 const UI_KIT_CONFIG: IonicConfig = { mode: 'md' };
@@ -23,6 +21,13 @@ export function startUiKit(doc: Document = document): void {
     return;
   }
   started = true;
+  // The kit tells the installed app by Capacitor's page object, which Capacitor's module completes as it
+  // runs: it must be there before the kit starts. That module's set-up is marked free of side effects, so
+  // the bundler drops an import made for its effect alone; naming what it exports keeps it first.
+  const page = doc.defaultView as { Capacitor?: unknown } | null;
+  if (page) {
+    page.Capacitor ??= Capacitor;
+  }
   doc.documentElement.classList.add('ion-ce');
   initialize(UI_KIT_CONFIG);
   defineApp();
