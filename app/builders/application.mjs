@@ -9,6 +9,8 @@
 //   `home-preload.mjs`, from the bundler's stats of this build, held to the home route's budget,
 //   `homeBudget`, which Angular's own budgets cannot name: its files are lazy chunks), and shows the
 //   login form to a driver without a session;
+// - those files joined into as few as can be (`home-chunk.mjs`): one for the home alone, and one for what
+//   the installed app's start shares with it;
 // - the script engine's compile hint at the top of the app's entry and of each of those files
 //   (`compile-hints.mjs`).
 import './optimize-chunks.mjs';
@@ -26,6 +28,7 @@ import {
   withScriptSource,
 } from './content-security-policy.mjs';
 import { addCompileHints } from './compile-hints.mjs';
+import { homeGroups, joinChunks, withJoinedChunks } from './home-chunk.mjs';
 import { featureAreaFiles, filesOfPage, homeBudgetVerdict } from './home-preload.mjs';
 import { moduleScriptsOfPage, pageStartScript, scriptHashSource, withPageStart } from './page-start.mjs';
 import { LOGIN_TEMPLATE, staticLoginMarkup, withStaticLogin } from './static-login.mjs';
@@ -57,7 +60,7 @@ async function* build(appOptions, context) {
       let verdict;
       try {
         verdict = homeBudgetVerdict(
-          addPageStart(outputFolder(options, context), context.workspaceRoot, options.statsJson === true),
+          await addPageStart(outputFolder(options, context), options, context.workspaceRoot),
           homeBudget,
         );
       } catch (error) {
@@ -92,26 +95,34 @@ function outputFolder(options, context) {
 }
 
 /**
- * Writes the login form and the page's script into the app's page, and its hash into the page's policy; a
- * page without the app's root element (a benchmark's page) is left as it is. Answers the size of the home
- * route's scripts: the page's own and the feature area's first screen's, raw bytes.
+ * Joins the home's files into one, writes the login form and the page's script into the app's page, and
+ * its hash into the page's policy; a page without the app's root element (a benchmark's page) is left as
+ * it is. Answers the size of the home route's scripts: the page's own and the feature area's first
+ * screen's, raw bytes.
  * @param {{ base: string, browser: string }} folder
+ * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {string} workspaceRoot
- * @param {boolean} keepStats
- * @returns {number}
+ * @returns {Promise<number>}
  */
-function addPageStart(folder, workspaceRoot, keepStats) {
+async function addPageStart(folder, options, workspaceRoot) {
+  const keepStats = options.statsJson === true;
   const statsFile = join(folder.base, 'stats.json');
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  if (!keepStats) {
-    rmSync(statsFile);
-  }
+  let metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   const indexFile = join(folder.browser, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
+  const app = html.includes('<app-root></app-root>');
+  if (app) {
+    ({ html, metafile } = await withHomeChunk(folder.browser, html, metafile, minifiesScripts(options)));
+  }
+  if (keepStats) {
+    writeFileSync(statsFile, JSON.stringify(metafile, null, 2));
+  } else {
+    rmSync(statsFile);
+  }
   const ownFiles = filesOfPage(html);
   const files = featureAreaFiles(metafile, ownFiles);
   const bytes = [...ownFiles, ...files].reduce((sum, file) => sum + statSync(join(folder.browser, file)).size, 0);
-  if (!html.includes('<app-root></app-root>')) {
+  if (!app) {
     return bytes;
   }
   addCompileHints(folder.browser, [...moduleScriptsOfPage(html), ...files]);
@@ -120,6 +131,33 @@ function addPageStart(folder, workspaceRoot, keepStats) {
   html = withScriptSource(withPageStart(html, script, files), scriptHashSource(script));
   writeFileSync(indexFile, html);
   return bytes;
+}
+
+/**
+ * Whether the build minifies its scripts (Angular's default: it does).
+ * @param {import('@angular/build').ApplicationBuilderOptions} options
+ */
+function minifiesScripts({ optimization }) {
+  return typeof optimization === 'object' ? optimization.scripts !== false : optimization !== false;
+}
+
+/**
+ * The build with the home's files joined into chunks: the page names the new entry and preloads the new
+ * chunks the entry imports, in place of the old ones, and the metafile names the new files.
+ * @param {string} browser
+ * @param {string} html
+ * @param {import('./home-preload.mjs').Metafile} metafile
+ * @param {boolean} minify
+ */
+async function withHomeChunk(browser, html, metafile, minify) {
+  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (entries.length !== 1) {
+    throw new Error(`the page should load one script, not ${entries.length}`);
+  }
+  const [entry] = entries;
+  const joined = await joinChunks(browser, entry, homeGroups(metafile, filesOfPage(html)), metafile, { minify });
+  const page = withJoinedChunks(html, entry, joined);
+  return { html: page, metafile: joined.metafile };
 }
 
 export default architect.createBuilder(build);

@@ -13,7 +13,7 @@ export const FEATURE_AREA_ENTRY = 'src/app/shell/app-main.routes.ts';
 export const TOKEN_KEY = 'ZEFX-X-TOKEN';
 
 /**
- * @typedef {{ imports?: { path: string, kind: string }[], inputs?: Record<string, unknown>, entryPoint?: string }} Output
+ * @typedef {{ imports?: { path: string, kind: string }[], inputs?: Record<string, unknown>, entryPoint?: string, bytes?: number }} Output
  * @typedef {{ outputs: Record<string, Output> }} Metafile
  */
 
