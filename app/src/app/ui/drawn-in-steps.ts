@@ -9,6 +9,15 @@ import {
   signal,
 } from '@angular/core';
 
+/** Runs work at the browser's next frame; where there are no frames (tests without rendering), soon after. */
+function nextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => work());
+  } else {
+    setTimeout(work);
+  }
+}
+
 /**
  * Parts of screens drawn one at a time, each in a task of its own: a part's work (a signal set, rows
  * allowed) runs in a new task once the part before it has been drawn, so that a screen is not built in
@@ -46,7 +55,11 @@ export class DrawingInTurn {
     };
   }
 
-  /** The next work runs in a new task once what came before it has been drawn. */
+  /**
+   * The next work runs in a new task once what came before it has been drawn: after the app's next
+   * rendering and the browser's next frame, in which the UI kit draws the components just made. Run
+   * from that frame's own task, the work would be drawn together with them, in one long task.
+   */
   private pump(): void {
     if (this.running || this.queue.length === 0) {
       this.settle();
@@ -55,11 +68,13 @@ export class DrawingInTurn {
     this.running = true;
     afterNextRender(
       () =>
-        setTimeout(() => {
-          this.queue.shift()?.();
-          this.running = false;
-          this.pump();
-        }),
+        nextFrame(() =>
+          setTimeout(() => {
+            this.queue.shift()?.();
+            this.running = false;
+            this.pump();
+          }),
+        ),
       { injector: this.injector },
     );
   }
