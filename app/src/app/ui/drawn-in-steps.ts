@@ -9,13 +9,27 @@ import {
   signal,
 } from '@angular/core';
 
-/** Runs work at the browser's next frame; where there are no frames (tests without rendering), soon after. */
+/** How long a part waits for the browser's next frame at most, in ms: a hidden page draws no frames. */
+const FRAME_WAIT = 250;
+
+/** Runs work at the browser's next frame, or `FRAME_WAIT` later if none comes first (a hidden page). */
 function nextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => work());
-  } else {
+  if (typeof requestAnimationFrame !== 'function') {
     setTimeout(work);
+    return;
   }
+  let done = false;
+  const once = () => {
+    if (!done) {
+      done = true;
+      work();
+    }
+  };
+  const timer = setTimeout(once, FRAME_WAIT);
+  requestAnimationFrame(() => {
+    clearTimeout(timer);
+    once();
+  });
 }
 
 /**
