@@ -80,7 +80,21 @@ const WATCH = `
     });
   })();`;
 
-export async function measureLists({ runs = 5, swipes = 4, cpuSlowdown = 4, build = true } = {}) {
+/**
+ * `BENCH_LISTS` (names, comma-separated) measures only those lists and `BENCH_LIST_RUNS` sets how many
+ * openings of each, to try a change quickly; the figures of record are those of all lists at the default.
+ */
+export async function measureLists({
+  runs = Number(process.env.BENCH_LIST_RUNS ?? 5),
+  lists = process.env.BENCH_LISTS?.split(',') ?? Object.keys(LISTS),
+  swipes = 4,
+  cpuSlowdown = 4,
+  build = true,
+} = {}) {
+  const unknown = lists.filter((list) => !LISTS[list]);
+  if (unknown.length > 0) {
+    throw new Error(`unknown lists ${unknown.join(', ')}; known: ${Object.keys(LISTS).join(', ')}`);
+  }
   if (build) {
     buildApp('local');
   }
@@ -134,7 +148,7 @@ export async function measureLists({ runs = 5, swipes = 4, cpuSlowdown = 4, buil
     };
 
     const results = {};
-    for (const list of Object.keys(LISTS)) {
+    for (const list of lists) {
       const { route, page: screen } = LISTS[list];
       const open = [];
       const step = [];

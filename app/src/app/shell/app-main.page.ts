@@ -9,12 +9,12 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
 
 import { UserLoginService } from '../session/user-login.service';
 import { ScreenMemory } from '../ui/screen-memory';
 import { SCREEN_DRAWN, whenIdle, whenScreenEntered } from '../ui/when-idle';
 import { MAIN_MENU } from './main-menu';
+import { ScreenOutlet } from './screen-outlet';
 
 /**
  * The feature area's shell: side menu, the screen area and the floating home button. The screen area
@@ -28,7 +28,7 @@ import { MAIN_MENU } from './main-menu';
 @Component({
   selector: 'app-main',
   host: { class: 'ion-page' },
-  imports: [RouterOutlet],
+  imports: [ScreenOutlet],
   providers: [ScreenMemory],
   // The UI kit's split pane is defined with the menu; until then it is a plain element around the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,10 +1,16 @@
 import { Type } from '@angular/core';
-import { Route, Routes } from '@angular/router';
+import { CanActivateFn, Route, Routes } from '@angular/router';
 
 import { AppMainPage } from './app-main.page';
 import { HomePage } from './home.page';
 import { provideIonic } from './provide-ionic';
 import { PRELOAD } from './work-screen-preloading';
+
+/**
+ * A work screen is shown in a task after the one in which it was asked for: the tap's own work (its
+ * feedback, the router finding the route) and the change of screens are two tasks, not one long one.
+ */
+const inTaskOfItsOwn: CanActivateFn = () => new Promise<boolean>((go) => setTimeout(() => go(true)));
 
 /**
  * A work screen, loaded when it is first shown, with the controller of the modals it opens (and their
@@ -15,6 +21,7 @@ function workScreen(path: string, load: () => Promise<Type<unknown>>): Route {
   return {
     path,
     data: { [PRELOAD]: true },
+    canActivate: [inTaskOfItsOwn],
     loadChildren: async () => {
       const [component, { ModalController }] = await Promise.all([load(), import('@ionic/angular/modal-controller')]);
       return [{ path: '', component, providers: [ModalController] }];

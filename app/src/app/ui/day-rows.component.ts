@@ -25,9 +25,10 @@ const ROWS_AHEAD = 300;
  * The rows of a day list, scrolling under its date bar: only the rows in sight are drawn (the CDK's
  * virtual scroll), in the scroll host that the page's refresher looks for. The page gives a row's look
  * (`<ng-template #row let-item>`), its height, the text for a day without rows, and what follows the
- * last row (`<ng-template #afterRows>`). Until the first search of a showing has ended nothing is shown.
- * New rows (the first of a showing, another day's) are drawn a few at a time, a task each, from the top
- * of the screen (`RowsInBatchesDirective`); rows loaded again for the same day are kept as they are.
+ * last row (`<ng-template #afterRows>`, drawn a turn after the rows). Until the first search of a
+ * showing has ended nothing is shown. New rows (the first of a showing, another day's) are drawn a few
+ * at a time, a task each, from the top of the screen (`RowsInBatchesDirective`); rows loaded again for
+ * the same day are kept as they are.
  */
 @Component({
   selector: 'day-rows',
@@ -43,7 +44,9 @@ const ROWS_AHEAD = 300;
             <ng-container *ngTemplateOutlet="row(); context: { $implicit: item }" />
           </ng-container>
         </cdk-virtual-scroll-viewport>
-        <ng-container *ngTemplateOutlet="afterRows() ?? null" />
+        @if (afterRowsDrawn()) {
+          <ng-container *ngTemplateOutlet="afterRows() ?? null" />
+        }
       } @else {
         <p class="empty">{{ emptyText() }}</p>
       }
@@ -85,6 +88,8 @@ export class DayRowsComponent<T extends { id: Id }> {
   private readonly batches = viewChild(RowsInBatchesDirective);
   /** Whether the rows are drawn: once shown, in the next turn of drawing, before the rest of the screen's frame. */
   protected readonly drawing = signal(false);
+  /** Whether what follows the last row is drawn: in a turn after the rows, below which it is out of sight. */
+  protected readonly afterRowsDrawn = signal(false);
 
   constructor() {
     const turns = inject(DrawingInTurn);
@@ -93,6 +98,11 @@ export class DayRowsComponent<T extends { id: Id }> {
     effect((onCleanup) => {
       if (this.shown() && (frame?.contentDrawn() ?? true) && !untracked(this.drawing)) {
         onCleanup(turns.add(() => this.drawing.set(true), true));
+      }
+    });
+    effect((onCleanup) => {
+      if (this.drawing() && !untracked(this.afterRowsDrawn)) {
+        onCleanup(turns.add(() => this.afterRowsDrawn.set(true)));
       }
     });
     let first: Id | undefined;

@@ -40,6 +40,20 @@ describe('DrawingInTurn', () => {
     expect((fixture.nativeElement as HTMLElement).textContent.trim()).toBe('b');
   });
 
+  it('goes on without frames, as in a hidden page, a little later', async () => {
+    const frames = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', frames);
+    try {
+      const fixture = TestBed.createComponent(SteppedComponent);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(frames).toHaveBeenCalled();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('i')).toHaveLength(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws a component step by step, and the app is stable only once all steps are drawn', async () => {
     const fixture = TestBed.createComponent(SteppedComponent);
     const element = fixture.nativeElement as HTMLElement;

@@ -9,6 +9,29 @@ import {
   signal,
 } from '@angular/core';
 
+/** How long a part waits for the browser's next frame at most, in ms: a hidden page draws no frames. */
+const FRAME_WAIT = 250;
+
+/** Runs work at the browser's next frame, or `FRAME_WAIT` later if none comes first (a hidden page). */
+function nextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (!done) {
+      done = true;
+      work();
+    }
+  };
+  const timer = setTimeout(once, FRAME_WAIT);
+  requestAnimationFrame(() => {
+    clearTimeout(timer);
+    once();
+  });
+}
+
 /**
  * Parts of screens drawn one at a time, each in a task of its own: a part's work (a signal set, rows
  * allowed) runs in a new task once the part before it has been drawn, so that a screen is not built in
@@ -46,7 +69,11 @@ export class DrawingInTurn {
     };
   }
 
-  /** The next work runs in a new task once what came before it has been drawn. */
+  /**
+   * The next work runs in a new task once what came before it has been drawn: after the app's next
+   * rendering and the browser's next frame, in which the UI kit draws the components just made. Run
+   * from that frame's own task, the work would be drawn together with them, in one long task.
+   */
   private pump(): void {
     if (this.running || this.queue.length === 0) {
       this.settle();
@@ -55,11 +82,13 @@ export class DrawingInTurn {
     this.running = true;
     afterNextRender(
       () =>
-        setTimeout(() => {
-          this.queue.shift()?.();
-          this.running = false;
-          this.pump();
-        }),
+        nextFrame(() =>
+          setTimeout(() => {
+            this.queue.shift()?.();
+            this.running = false;
+            this.pump();
+          }),
+        ),
       { injector: this.injector },
     );
   }

@@ -9,8 +9,8 @@ import { DrawingInTurn } from './drawn-in-steps';
 
 /** How many rows a batch adds. */
 export const ROWS_PER_BATCH = 3;
-/** How many rows come with the viewport itself. */
-export const FIRST_BATCH = 2;
+/** How many rows come with the viewport itself: none, it is costly enough on its own. */
+export const FIRST_BATCH = 0;
 
 /** Runs work in a later task; the browser may draw and take input in between. */
 export type Later = (work: () => void) => () => void;
@@ -52,7 +52,7 @@ export class RowsInBatchesStrategy extends FixedSizeVirtualScrollStrategy {
     this.rowHeight = rowHeight;
   }
 
-  /** The viewport is drawn with its first batch of rows, fewer than the others: it is costly itself. */
+  /** The viewport is drawn with its first batch of rows (`FIRST_BATCH`), fewer than the others: it is costly itself. */
   override attach(viewport: CdkVirtualScrollViewport): void {
     this.view = viewport;
     this.allowed = FIRST_BATCH;

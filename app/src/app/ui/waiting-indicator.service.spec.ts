@@ -124,6 +124,8 @@ describe('WaitingIndicator', () => {
   });
 
   it('does the work and hands its answer on when the indicator cannot be made', async () => {
+    // The service asks for the indicator only in the task after the work starts.
+    making.promise.catch(() => undefined);
     making.reject(new Error('no overlay'));
     await expect(waiting.run(() => Promise.resolve('rows'))).resolves.toBe('rows');
     await expect(waiting.run(() => Promise.reject(new Error('조회 실패')))).rejects.toThrow('조회 실패');

@@ -17,7 +17,8 @@ export interface WaitingOptions {
 /**
  * The blocking waiting indicator shown while the server or the pictures are being worked on. It only
  * ever covers real waiting: the work starts beside it, not after its entry animation, and work that
- * ends before the indicator is up never shows it at all.
+ * ends before the indicator is up never shows it at all. It is made in the task after the one that
+ * asks for it.
  */
 @Injectable({ providedIn: 'root' })
 export class WaitingIndicator {
@@ -31,11 +32,14 @@ export class WaitingIndicator {
   show(message = WAIT_MESSAGE, options: WaitingOptions = {}): Promise<() => Promise<void>> {
     let wanted = true;
     const focused = options.keepFocus ? this.document.activeElement : null;
-    const shown = this.loading
-      .create({
-        message,
-        ...(options.keepFocus ? { keyboardClose: false, cssClass: 'ion-disable-focus-trap' } : {}),
-      })
+    // Made in a task of its own: the one that starts the work (a screen being shown, a tap) is long enough.
+    const shown = new Promise<void>((later) => setTimeout(later))
+      .then(() =>
+        this.loading.create({
+          message,
+          ...(options.keepFocus ? { keyboardClose: false, cssClass: 'ion-disable-focus-trap' } : {}),
+        }),
+      )
       .then(async (indicator) => {
         if (!wanted) {
           indicator.remove();
