@@ -59,17 +59,21 @@ export class AppMainPage {
   }
 
   /**
-   * What the first screen does without, each with its code and in a task of its own: the home button,
-   * then, once the browser is idle again, the menu.
+   * What the first screen does without, each in tasks of its own while the browser is idle: the home
+   * button, then the menu. Each one's code is run in one task and the part made in another: together
+   * they made one long task just as the driver may start to tap.
    */
   private async drawRest(): Promise<void> {
+    const idle = () => new Promise<void>((go) => whenIdle(go));
     const { HomeFabComponent } = await import('./home-fab.component');
+    await idle();
     if (!this.drawn) {
       return;
     }
     this.fabPlace().createComponent(HomeFabComponent);
     await new Promise<void>((drawn) => afterNextRender(() => whenIdle(drawn), { injector: this.injector }));
     const { MainMenuComponent } = await import('./main-menu.component');
+    await idle();
     if (!this.drawn) {
       return;
     }

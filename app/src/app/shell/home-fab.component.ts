@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, afterNextRender, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,21 +6,26 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
+import { whenIdle } from '../ui/when-idle';
+
 defineFab();
 
 /**
  * The floating home button over every screen of the feature area. Its host is the UI kit's floating
  * button element itself; the shell draws it once the first screen is drawn, so that its code is not
- * fetched before that screen.
+ * fetched before that screen, and the button in it when the browser is next idle: the kit's first
+ * floating button with its first icon, drawn with their frame, made one long task.
  */
 @Component({
   selector: 'ion-fab[homeFab]',
   host: { class: 'home-fab', vertical: 'bottom', horizontal: 'end' },
   imports: [RouterLink, IonFabButton, IonIcon],
   template: `
-    <ion-fab-button color="warning" routerLink="/app/home" aria-label="홈">
-      <ion-icon name="home-outline" aria-hidden="true" />
-    </ion-fab-button>
+    @if (buttonDrawn()) {
+      <ion-fab-button color="warning" routerLink="/app/home" aria-label="홈">
+        <ion-icon name="home-outline" aria-hidden="true" />
+      </ion-fab-button>
+    }
   `,
   styles: `
     :host {
@@ -30,7 +35,10 @@ defineFab();
   `,
 })
 export class HomeFabComponent {
+  protected readonly buttonDrawn = signal(false);
+
   constructor() {
     addIcons({ homeOutline });
+    afterNextRender(() => whenIdle(() => this.buttonDrawn.set(true)));
   }
 }

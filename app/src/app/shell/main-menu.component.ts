@@ -27,8 +27,8 @@ defineMenu();
  * that it stands directly in the shell's split pane, as the kit wants it; the shell draws it once the
  * first screen is drawn (a phone shows it only when it is opened). Drawn in one go, the kit's menu with
  * its lines would hold the main thread for a long task just as the driver starts to tap, so it is drawn
- * a part at a time, each when the browser is idle: its frame, then each line, then "로그아웃"; whatever is
- * left is drawn at once when the menu starts to open.
+ * a part at a time, each when the browser is idle: the kit's menu alone, its header, its content, then
+ * each line, then "로그아웃"; whatever is left is drawn at once when the menu starts to open.
  */
 @Component({
   selector: 'ion-menu[mainMenu]',
@@ -54,18 +54,20 @@ defineMenu();
         </ion-toolbar>
       </ion-header>
     }
-    <ion-content>
-      <ion-list lines="none">
-        @for (entry of drawnEntries(); track entry.url) {
-          <ion-menu-toggle [autoHide]="false">
-            <ion-item button [routerLink]="entry.url" detail="false">
-              <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
-              <ion-label>{{ entry.title }}</ion-label>
-            </ion-item>
-          </ion-menu-toggle>
-        }
-      </ion-list>
-    </ion-content>
+    @if (drawnParts() > 1) {
+      <ion-content>
+        <ion-list lines="none">
+          @for (entry of drawnEntries(); track entry.url) {
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item button [routerLink]="entry.url" detail="false">
+                <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                <ion-label>{{ entry.title }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
+          }
+        </ion-list>
+      </ion-content>
+    }
     @if (drawnParts() === allParts()) {
       <ion-footer>
         <ion-menu-toggle [autoHide]="false">
@@ -90,10 +92,10 @@ export class MainMenuComponent {
   readonly logout = output();
 
   private readonly injector = inject(Injector);
-  /** The parts drawn so far: the header, each line, then "로그아웃". */
+  /** The parts drawn so far: the header, the content, each line, then "로그아웃". */
   protected readonly drawnParts = signal(0);
-  protected readonly allParts = computed(() => this.entries().length + 2);
-  protected readonly drawnEntries = computed(() => this.entries().slice(0, Math.max(0, this.drawnParts() - 1)));
+  protected readonly allParts = computed(() => this.entries().length + 3);
+  protected readonly drawnEntries = computed(() => this.entries().slice(0, Math.max(0, this.drawnParts() - 2)));
 
   constructor() {
     addIcons({ ...MENU_ICONS, logOutOutline });
