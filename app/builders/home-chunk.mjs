@@ -34,7 +34,8 @@ const fileName = (/** @type {string} */ path) => path.replace(/^.*browser\//, ''
  * the page loads by itself), in groups that can each become one chunk: the files that none of the page's
  * other lazy imports reach, and then the others, a group for each set of those imports that reach them
  * (the code the installed app loads on every screen, for example). A lazy import thus never fetches more
- * than before, and each group only imports groups before it.
+ * than before; and since what a file imports is reached by all that reach the file, a group imports only
+ * groups that come after it.
  * @param {Metafile} metafile
  * @param {string[]} loaded the files the page loads by itself
  * @returns {string[][]}
