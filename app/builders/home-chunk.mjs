@@ -8,7 +8,7 @@
 // share with it stays in chunks of its own, so that they never fetch the home's code.
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { rolldown } from 'rolldown';
 
@@ -127,7 +127,7 @@ export async function joinChunks(browser, entry, groups, metafile, { minify = tr
       chunkFileNames: 'chunk-[hash].js',
       codeSplitting: {
         // Each group holds what its files import already, but for the page's own entry and the groups
-        // before it.
+        // that come after it.
         includeDependenciesRecursively: false,
         groups: groups.map((_, index) => ({ name: `home-${index}`, test: (id) => groupOf.get(id) === index })),
       },
@@ -174,13 +174,14 @@ export async function joinChunks(browser, entry, groups, metafile, { minify = tr
     }
   };
   main.imports.forEach(walk);
+  const replaced = [...read].map((path) => basename(path));
   return {
     entry: main.fileName,
     initial: [...initial],
-    replaced: [...read].map((path) => path.replace(/^.*\//, '')),
+    replaced,
     files: chunks.map((chunk) => chunk.fileName),
     chunks: joined,
-    metafile: newMetafile(metafile, chunks, read),
+    metafile: newMetafile(metafile, chunks, new Set(replaced)),
   };
 }
 
@@ -244,16 +245,15 @@ function assertNotInACircle(chunks, joined) {
  * styles, a worker) as they were.
  * @param {Metafile} metafile
  * @param {import('rolldown').OutputChunk[]} chunks
- * @param {Set<string>} read the paths of the files bundled again
+ * @param {Set<string>} replaced the names of the files bundled again
  * @returns {Metafile}
  */
-function newMetafile(metafile, chunks, read) {
-  const readNames = new Set([...read].map((path) => path.replace(/^.*\//, '')));
+function newMetafile(metafile, chunks, replaced) {
   const old = new Map(Object.entries(metafile.outputs).map(([path, output]) => [fileName(path), output]));
   /** @type {Metafile['outputs']} */
   const outputs = {};
   for (const [path, output] of Object.entries(metafile.outputs)) {
-    if (!readNames.has(fileName(path))) {
+    if (!replaced.has(fileName(path))) {
       outputs[path] = output;
     }
   }
@@ -261,9 +261,7 @@ function newMetafile(metafile, chunks, read) {
     /** @type {Record<string, { bytesInOutput: number }>} */
     const inputs = {};
     for (const [id, module] of Object.entries(chunk.modules)) {
-      const before = /** @type {Record<string, { bytesInOutput?: number }>} */ (
-        old.get(id.replace(/^.*\//, ''))?.inputs ?? {}
-      );
+      const before = /** @type {Record<string, { bytesInOutput?: number }>} */ (old.get(basename(id))?.inputs ?? {});
       const total = Object.values(before).reduce((sum, input) => sum + (input.bytesInOutput ?? 0), 0);
       for (const [source, input] of Object.entries(before)) {
         const share = total > 0 ? Math.floor((module.renderedLength * (input.bytesInOutput ?? 0)) / total) : 0;
@@ -271,9 +269,7 @@ function newMetafile(metafile, chunks, read) {
       }
     }
     const entryPoint =
-      chunk.isEntry && chunk.facadeModuleId
-        ? old.get(chunk.facadeModuleId.replace(/^.*\//, ''))?.entryPoint
-        : undefined;
+      chunk.isEntry && chunk.facadeModuleId ? old.get(basename(chunk.facadeModuleId))?.entryPoint : undefined;
     outputs[chunk.fileName] = {
       inputs,
       imports: [
