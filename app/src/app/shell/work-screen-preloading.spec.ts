@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 
-import { SCREEN_DRAWN } from '../ui/when-idle';
+import { SCREEN_DRAWN, whenIdle } from '../ui/when-idle';
 import { PRELOAD, WorkScreenPreloading } from './work-screen-preloading';
 
 describe('WorkScreenPreloading', () => {
@@ -17,11 +17,11 @@ describe('WorkScreenPreloading', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  function preload(path: string, marked: boolean): void {
+  function preload(path: string, marked: boolean, code: Observable<unknown> = of(null)): void {
     const route: Route = { path, data: marked ? { [PRELOAD]: true } : {} };
     const load = (): Observable<unknown> => {
       loaded.push(path);
-      return of(null);
+      return code;
     };
     strategy.preload(route, load).subscribe();
   }
@@ -36,6 +36,28 @@ describe('WorkScreenPreloading', () => {
     document.dispatchEvent(new Event(SCREEN_DRAWN));
     await vi.advanceTimersToNextTimerAsync();
     expect(loaded).toEqual(['delivery-list']);
+    await vi.runAllTimersAsync();
+    expect(loaded).toEqual(['delivery-list', 'recall-list']);
+  });
+
+  it('fetches a screen only once the one before has come, and before the other idle work', async () => {
+    const slow = new Subject<unknown>();
+    preload('delivery-list', true, slow);
+    preload('recall-list', true);
+    document.dispatchEvent(new Event(SCREEN_DRAWN));
+    const other: string[] = [];
+    whenIdle(() => other.push('menu'));
+
+    while (loaded.length === 0) {
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    expect(other).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(loaded).toEqual(['delivery-list']);
+    expect(other).toEqual(['menu']); // while the first screen's code is on its way
+
+    slow.next(null);
+    slow.complete();
     await vi.runAllTimersAsync();
     expect(loaded).toEqual(['delivery-list', 'recall-list']);
   });

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, type Observable, from, switchMap } from 'rxjs';
+import { EMPTY, type Observable, from, lastValueFrom } from 'rxjs';
 
 import { whenIdle, whenScreenEntered } from '../ui/when-idle';
 
@@ -11,20 +11,28 @@ export const PRELOAD = 'preload';
 /**
  * Fetches the work screens' code before a driver first opens them, so that the first opening costs no
  * more than a later one: once the first screen of the feature area has been drawn, one screen at a
- * time, each when the browser is idle, so that a tap in between is not held up by several at once.
+ * time, each when the browser is idle once the one before has been fetched and run, so that a tap in
+ * between is not held up by several at once, and
+ * before the other idle work (the menu and the home button are drawn after).
  * Nothing is fetched for a driver who has not got into the feature area (the login screen).
  */
 @Injectable({ providedIn: 'root' })
 export class WorkScreenPreloading implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
-  private turn: Promise<void> = new Promise((resolve) => whenScreenEntered(resolve, this.document));
+  private turn: Promise<void> = new Promise((resolve) => whenScreenEntered(resolve, this.document, { ahead: true }));
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.[PRELOAD] !== true) {
       return EMPTY;
     }
-    const mine = this.turn.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
-    this.turn = mine;
-    return from(mine).pipe(switchMap(() => load()));
+    const loaded = this.turn
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve, { ahead: true })))
+      .then(() => lastValueFrom(load(), { defaultValue: undefined }));
+    // The next screen's turn comes once this one's code has been fetched and run.
+    this.turn = loaded.then(
+      () => undefined,
+      () => undefined,
+    );
+    return from(loaded);
   }
 }

@@ -9,6 +9,8 @@ import {
   signal,
 } from '@angular/core';
 
+import { holdIdleWork } from './when-idle';
+
 /** How long a part waits for the browser's next frame at most, in ms: a hidden page draws no frames. */
 const FRAME_WAIT = 250;
 
@@ -37,7 +39,7 @@ function nextFrame(work: () => void): void {
  * allowed) runs in a new task once the part before it has been drawn, so that a screen is not built in
  * one long task, and the browser takes taps and draws frames in between. Parts come in the order they
  * were asked for, but for those asked for first. Until all are drawn the app counts as busy
- * (its pending tasks), as for any work under way.
+ * (its pending tasks), as for any work under way, and idle work holds off.
  */
 @Injectable({ providedIn: 'root' })
 export class DrawingInTurn {
@@ -46,6 +48,7 @@ export class DrawingInTurn {
   private readonly queue: (() => void)[] = [];
   private running = false;
   private done: (() => void) | undefined;
+  private idleWorkHeld: (() => void) | undefined;
 
   /**
    * Runs `work` in its turn; answers with what takes it out of the queue if it has not run yet. Work
@@ -59,6 +62,7 @@ export class DrawingInTurn {
       this.queue.push(entry);
     }
     this.done ??= this.pendingTasks.add();
+    this.idleWorkHeld ??= holdIdleWork();
     this.pump();
     return () => {
       const at = this.queue.indexOf(entry);
@@ -97,6 +101,8 @@ export class DrawingInTurn {
     if (!this.running && this.queue.length === 0) {
       this.done?.();
       this.done = undefined;
+      this.idleWorkHeld?.();
+      this.idleWorkHeld = undefined;
     }
   }
 }
