@@ -44,7 +44,7 @@ export async function listenFor(page: Page, name: string): Promise<() => Promise
 
 /** An entry of the side menu (which must be open). */
 export function menuEntry(page: Page, title: string): Locator {
-  return page.locator('ion-menu ion-item').filter({ hasText: title });
+  return page.locator('ion-menu .line').filter({ hasText: title });
 }
 
 /** Accepts every plain system alert and keeps its text, in order. */

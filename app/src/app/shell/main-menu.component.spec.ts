@@ -9,11 +9,13 @@ describe('the side menu, drawn a part at a time', () => {
   const everyLine = [...MAIN_MENU.map((entry) => entry.title), '로그아웃'];
 
   function create() {
-    TestBed.configureTestingModule({ providers: [...new FakeDevice().providers(), provideRouter([])] });
+    TestBed.configureTestingModule({
+      providers: [...new FakeDevice().providers(), provideRouter([{ path: '**', children: [] }])],
+    });
     const fixture = TestBed.createComponent(MainMenuComponent);
     fixture.componentRef.setInput('entries', MAIN_MENU);
     const element = fixture.nativeElement as HTMLElement;
-    const lines = () => Array.from(element.querySelectorAll('ion-label')).map((label) => label.textContent?.trim());
+    const lines = () => Array.from(element.querySelectorAll('.line')).map((line) => line.textContent?.trim());
     return { fixture, element, lines };
   }
 
@@ -32,11 +34,11 @@ describe('the side menu, drawn a part at a time', () => {
     // It grew a line at a time rather than all at once.
     expect(seen.size).toBeGreaterThan(2);
     expect(element.querySelector('ion-title')?.textContent).toBe('토바린 - Korvena RDC');
-    const links = Array.from(element.querySelectorAll('ion-content ion-item')).map((item) => item.getAttribute('href'));
+    const links = Array.from(element.querySelectorAll('ion-content a.line')).map((line) => line.getAttribute('href'));
     expect(links).toEqual(MAIN_MENU.map((entry) => entry.url));
   });
 
-  it('draws whatever is left at once when it starts to open, and reports "로그아웃"', async () => {
+  it('draws whatever is left at once when it starts to open; a tapped line closes it, "로그아웃" is reported', async () => {
     const { fixture, element, lines } = create();
     await fixture.whenStable();
     expect(lines()).not.toEqual(everyLine);
@@ -44,9 +46,16 @@ describe('the side menu, drawn a part at a time', () => {
     await fixture.whenStable();
     expect(lines()).toEqual(everyLine);
 
+    const close = vi.fn(() => Promise.resolve(true));
+    Object.assign(element, { close });
     let loggedOut = 0;
     fixture.componentInstance.logout.subscribe(() => loggedOut++);
-    element.querySelector<HTMLElement>('ion-footer ion-item')?.click();
+    element.querySelector<HTMLElement>('ion-content a.line')?.click();
+    await fixture.whenStable();
+    expect(close).toHaveBeenCalledExactlyOnceWith(false);
+    expect(loggedOut).toBe(0);
+    element.querySelector<HTMLElement>('ion-footer button.line')?.click();
+    expect(close).toHaveBeenCalledTimes(2);
     expect(loggedOut).toBe(1);
   });
 });
