@@ -13,7 +13,8 @@ const PAGE_FORM = '#static-login';
 async function holdAppCode(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-\w+\.js$/, async (route) => {
+  // The name's hash may hold "-" and "_".
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
