@@ -18,7 +18,7 @@ import { LoginDataSource } from './session/login-data-source';
 import { UserLoginService } from './session/user-login.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { WorkScreenPreloading } from './shell/work-screen-preloading';
-import { whenIdle, whenScreenEntered } from './ui/when-idle';
+import { IdleWork } from './ui/idle-work';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,6 +31,7 @@ export const appConfig: ApplicationConfig = {
       const session = inject(UserLoginService);
       const dialog = inject(SystemDialog);
       const injector = inject(Injector);
+      const idleWork = inject(IdleWork);
       return session.initialize().then((loggedIn) => {
         dialog.log('initializeApp');
         if (loggedIn) {
@@ -44,9 +45,9 @@ export const appConfig: ApplicationConfig = {
         // the first request in any case.
         const fixLocale = () => injector.get(LocaleService);
         if (loggedIn) {
-          whenScreenEntered(fixLocale);
+          idleWork.afterFirstScreen(fixLocale);
         } else {
-          afterNextRender(() => whenIdle(fixLocale), { injector });
+          afterNextRender(() => idleWork.run(fixLocale), { injector });
         }
       });
     }),

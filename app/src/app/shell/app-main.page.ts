@@ -12,7 +12,7 @@ import {
 
 import { UserLoginService } from '../session/user-login.service';
 import { ScreenMemory } from '../ui/screen-memory';
-import { SCREEN_DRAWN, whenIdle, whenScreenEntered } from '../ui/when-idle';
+import { IdleWork, SCREEN_DRAWN } from '../ui/idle-work';
 import { MAIN_MENU } from './main-menu';
 import { ScreenOutlet } from './screen-outlet';
 
@@ -38,6 +38,7 @@ export class AppMainPage {
   private readonly session = inject(UserLoginService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly idleWork = inject(IdleWork);
   readonly mainMenu = MAIN_MENU;
 
   private readonly menuPlace = viewChild.required('menu', { read: ViewContainerRef });
@@ -46,7 +47,7 @@ export class AppMainPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.drawn = false));
-    whenScreenEntered(() => void this.drawRest());
+    this.idleWork.afterFirstScreen(() => void this.drawRest());
   }
 
   /** A screen was put into the screen area: once it is drawn, what waits for a drawn screen may run. */
@@ -64,14 +65,14 @@ export class AppMainPage {
    * they made one long task just as the driver may start to tap.
    */
   private async drawRest(): Promise<void> {
-    const idle = () => new Promise<void>((go) => whenIdle(go));
+    const idle = () => new Promise<void>((go) => this.idleWork.run(go));
     const { HomeFabComponent } = await import('./home-fab.component');
     await idle();
     if (!this.drawn) {
       return;
     }
     this.fabPlace().createComponent(HomeFabComponent);
-    await new Promise<void>((drawn) => afterNextRender(() => whenIdle(drawn), { injector: this.injector }));
+    await new Promise<void>((drawn) => afterNextRender(() => this.idleWork.run(drawn), { injector: this.injector }));
     const { MainMenuComponent } = await import('./main-menu.component');
     await idle();
     if (!this.drawn) {

@@ -6,7 +6,7 @@ import { NativePlatform } from '../device/native-platform';
 import { takeOverStaticLogin } from '../session/static-login-form';
 import { TextZoomDevice } from '../device/text-zoom-device';
 import { keepPageReadable } from '../ui/page-reveal';
-import { whenIdle } from '../ui/when-idle';
+import { IdleWork } from '../ui/idle-work';
 
 /**
  * The root of the app: shows the routed screens inside the UI kit's root element, and owns the hardware
@@ -46,7 +46,8 @@ export class AppRoot {
       );
     } else {
       // Off the phone it only writes its log line: its code waits until the first screen is drawn.
-      afterNextRender(() => whenIdle(() => void this.checkForUpdate()), { injector: this.injector });
+      const idleWork = inject(IdleWork);
+      afterNextRender(() => idleWork.run(() => void this.checkForUpdate()), { injector: this.injector });
     }
   }
 

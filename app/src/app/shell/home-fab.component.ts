@@ -1,4 +1,4 @@
-import { Component, afterNextRender, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,7 +6,7 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
 
-import { whenIdle } from '../ui/when-idle';
+import { IdleWork } from '../ui/idle-work';
 
 defineFab();
 
@@ -39,6 +39,7 @@ export class HomeFabComponent {
 
   constructor() {
     addIcons({ homeOutline });
-    afterNextRender(() => whenIdle(() => this.buttonDrawn.set(true)));
+    const idleWork = inject(IdleWork);
+    afterNextRender(() => idleWork.run(() => this.buttonDrawn.set(true)));
   }
 }

@@ -22,7 +22,7 @@ import { defineCustomElement as defineSplitPane } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 
-import { whenIdle } from '../ui/when-idle';
+import { IdleWork } from '../ui/idle-work';
 import { MENU_ICONS, type MenuEntry } from './main-menu';
 
 // The shell's split pane comes with its menu.
@@ -127,6 +127,7 @@ export class MainMenuComponent {
   readonly logout = output();
 
   private readonly injector = inject(Injector);
+  private readonly idleWork = inject(IdleWork);
   private readonly menu = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
   /** The parts drawn so far: the header, the content, each line, then "로그아웃". */
   protected readonly drawnParts = signal(0);
@@ -135,7 +136,7 @@ export class MainMenuComponent {
 
   constructor() {
     addIcons({ ...MENU_ICONS, logOutOutline });
-    afterNextRender(() => whenIdle(() => this.drawNextPart()));
+    afterNextRender(() => this.idleWork.run(() => this.drawNextPart()));
   }
 
   /** The menu starts to open: nothing may be missing from it. */
@@ -156,6 +157,6 @@ export class MainMenuComponent {
       return;
     }
     this.drawnParts.update((parts) => parts + 1);
-    afterNextRender(() => whenIdle(() => this.drawNextPart()), { injector: this.injector });
+    afterNextRender(() => this.idleWork.run(() => this.drawNextPart()), { injector: this.injector });
   }
 }

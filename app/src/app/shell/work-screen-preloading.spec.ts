@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { Observable, Subject, of } from 'rxjs';
 
-import { SCREEN_DRAWN, whenIdle } from '../ui/when-idle';
+import { IdleWork, SCREEN_DRAWN } from '../ui/idle-work';
 import { PRELOAD, WorkScreenPreloading } from './work-screen-preloading';
 
 describe('WorkScreenPreloading', () => {
@@ -46,7 +46,7 @@ describe('WorkScreenPreloading', () => {
     preload('recall-list', true);
     document.dispatchEvent(new Event(SCREEN_DRAWN));
     const other: string[] = [];
-    whenIdle(() => other.push('menu'));
+    TestBed.inject(IdleWork).run(() => other.push('menu'));
 
     while (loaded.length === 0) {
       await vi.advanceTimersToNextTimerAsync();

@@ -1,9 +1,8 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, type Observable, from, lastValueFrom } from 'rxjs';
 
-import { whenIdle, whenScreenEntered } from '../ui/when-idle';
+import { IdleWork } from '../ui/idle-work';
 
 /** The route data that marks a work screen whose code is fetched ahead of the first tap on it. */
 export const PRELOAD = 'preload';
@@ -18,15 +17,15 @@ export const PRELOAD = 'preload';
  */
 @Injectable({ providedIn: 'root' })
 export class WorkScreenPreloading implements PreloadingStrategy {
-  private readonly document = inject(DOCUMENT);
-  private turn: Promise<void> = new Promise((resolve) => whenScreenEntered(resolve, this.document, { ahead: true }));
+  private readonly idleWork = inject(IdleWork);
+  private turn: Promise<void> = new Promise((resolve) => this.idleWork.afterFirstScreen(resolve, { ahead: true }));
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.[PRELOAD] !== true) {
       return EMPTY;
     }
     const loaded = this.turn
-      .then(() => new Promise<void>((resolve) => whenIdle(resolve, { ahead: true })))
+      .then(() => new Promise<void>((resolve) => this.idleWork.run(resolve, { ahead: true })))
       .then(() => lastValueFrom(load(), { defaultValue: undefined }));
     // The next screen's turn comes once this one's code has been fetched and run.
     this.turn = loaded.then(

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 
-import { holdIdleWork } from './when-idle';
+import { IdleWork } from './idle-work';
 
 /** How long a part waits for the browser's next frame at most, in ms: a hidden page draws no frames. */
 const FRAME_WAIT = 250;
@@ -45,6 +45,7 @@ function nextFrame(work: () => void): void {
 export class DrawingInTurn {
   private readonly injector = inject(EnvironmentInjector);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly idleWork = inject(IdleWork);
   private readonly queue: (() => void)[] = [];
   private running = false;
   private done: (() => void) | undefined;
@@ -62,7 +63,7 @@ export class DrawingInTurn {
       this.queue.push(entry);
     }
     this.done ??= this.pendingTasks.add();
-    this.idleWorkHeld ??= holdIdleWork();
+    this.idleWorkHeld ??= this.idleWork.hold();
     this.pump();
     return () => {
       const at = this.queue.indexOf(entry);

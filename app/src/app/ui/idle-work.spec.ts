@@ -1,17 +1,21 @@
-import { QUIET_AFTER_INPUT, SCREEN_DRAWN, holdIdleWork, whenIdle, whenScreenEntered } from './when-idle';
+import { TestBed } from '@angular/core/testing';
 
-describe('whenIdle', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(async () => {
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
+import { IdleWork, QUIET_AFTER_INPUT, SCREEN_DRAWN } from './idle-work';
+
+describe('IdleWork', () => {
+  let idle: IdleWork;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    idle = TestBed.inject(IdleWork);
   });
+  afterEach(() => vi.useRealTimers());
 
   it('runs one piece of work per idle turn, in order, with the work that comes ahead first', () => {
     const ran: string[] = [];
-    whenIdle(() => ran.push('menu'));
-    whenIdle(() => ran.push('button'));
-    whenIdle(() => ran.push('screen code'), { ahead: true });
+    idle.run(() => ran.push('menu'));
+    idle.run(() => ran.push('button'));
+    idle.run(() => ran.push('screen code'), { ahead: true });
     expect(ran).toEqual([]);
 
     vi.advanceTimersToNextTimer();
@@ -22,10 +26,10 @@ describe('whenIdle', () => {
 
   it('goes on with the rest when a piece of work fails', () => {
     const ran: string[] = [];
-    whenIdle(() => {
+    idle.run(() => {
       throw new Error('broken');
     });
-    whenIdle(() => ran.push('next'));
+    idle.run(() => ran.push('next'));
     expect(() => vi.runAllTimers()).toThrow('broken');
     vi.runAllTimers();
     expect(ran).toEqual(['next']);
@@ -33,7 +37,7 @@ describe('whenIdle', () => {
 
   it.each(['pointerdown', 'keydown', 'wheel'])('holds off for a while after a driver’s %s', (type) => {
     const work = vi.fn();
-    whenIdle(work);
+    idle.run(work);
     document.body.dispatchEvent(new Event(type, { bubbles: true }));
 
     vi.advanceTimersByTime(QUIET_AFTER_INPUT - 10);
@@ -44,9 +48,9 @@ describe('whenIdle', () => {
 
   it('holds off while something the driver waits for holds it, until every hold is released', () => {
     const work = vi.fn();
-    const screen = holdIdleWork();
-    const rows = holdIdleWork();
-    whenIdle(work);
+    const screen = idle.hold();
+    const rows = idle.hold();
+    idle.run(work);
 
     vi.runAllTimers();
     screen();
@@ -58,27 +62,29 @@ describe('whenIdle', () => {
     vi.runAllTimers();
     expect(work).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('whenScreenEntered', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('waits until a screen has been drawn and the browser is idle, and runs the work once', () => {
-    vi.useFakeTimers();
+  it('waits for the first screen of the feature area before its turn, and runs the work once', () => {
     const work = vi.fn();
-    const doc = document.implementation.createHTMLDocument('app');
-    whenScreenEntered(work, doc);
-
+    idle.afterFirstScreen(work);
     vi.runAllTimers();
     expect(work).not.toHaveBeenCalled();
 
-    doc.dispatchEvent(new Event(SCREEN_DRAWN));
+    document.dispatchEvent(new Event(SCREEN_DRAWN));
     expect(work).not.toHaveBeenCalled(); // only once the browser is idle
     vi.runAllTimers();
     expect(work).toHaveBeenCalledTimes(1);
 
-    doc.dispatchEvent(new Event(SCREEN_DRAWN));
+    document.dispatchEvent(new Event(SCREEN_DRAWN));
     vi.runAllTimers();
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops what waits, and no longer listens, once the app is gone', () => {
+    const work = vi.fn();
+    idle.run(work);
+    TestBed.resetTestingModule();
+    vi.runAllTimers();
+    expect(work).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
