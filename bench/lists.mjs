@@ -166,11 +166,37 @@ export async function measureLists({
       results[list] = { open, step, scroll: await swipe(browser, page, cdp, screen, swipes), rows: sizes[list] };
       await home();
     }
+    const idle = await idleWork(browser, context, server.address, cpuSlowdown);
     await context.close();
-    return { runs, swipes, cpuSlowdown, results };
+    return { runs, swipes, cpuSlowdown, results, idle };
   } finally {
     await browser.close();
     await server.close();
+  }
+}
+
+/**
+ * The work the app leaves for idle time after a returning driver's home has shown (the screens' code
+ * fetched ahead, the home button, the side menu), which waits while the driver taps and so stays out of
+ * the openings above: on a fresh start left alone until the menu's last line is there, the longest
+ * main-thread task and the tasks over 50 ms from the tiles on, and how long after them the menu was complete.
+ */
+async function idleWork(browser, context, address, cpuSlowdown) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(address + '/app/home');
+    await page.locator('home a.tile').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+    const started = Date.now();
+    await page.locator('ion-menu ion-footer :is(.line, ion-item)').waitFor({ state: 'attached', timeout: 30_000 });
+    const menuDrawn = Date.now() - started;
+    await page.waitForTimeout(500);
+    const tasks = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString('utf8')));
+    return { longestTask: Math.max(0, ...tasks), longTasks: tasks.filter((task) => task > 50).length, menuDrawn };
+  } finally {
+    await page.close();
   }
 }
 
@@ -248,6 +274,11 @@ export function reportLists(result) {
       ms(scroll.longestGap),
       `${scroll.deepest.toFixed(0)} px`,
     ]),
+  );
+  const { idle } = result;
+  console.log(
+    `Idle work after a returning driver's home, left alone: longest task ${ms(idle.longestTask)}, ` +
+      `${idle.longTasks} tasks over 50 ms, the side menu complete ${ms(idle.menuDrawn)} after the tiles`,
   );
   console.log('  goals: no task over 50 ms; rows within 400 ms of the answer');
 }
