@@ -11,9 +11,9 @@ export const PRELOAD = 'preload';
  * Fetches the work screens' code before a driver first opens them, so that the first opening costs no
  * more than a later one: once the first screen of the feature area has been drawn, one screen at a
  * time, each when the browser is idle once the one before has been fetched and run, so that a tap in
- * between is not held up by several at once, and
- * before the other idle work (the menu and the home button are drawn after).
- * Nothing is fetched for a driver who has not got into the feature area (the login screen).
+ * between is not held up by several at once. The screens' code comes before the other idle work (the
+ * home button, the menu). Nothing is fetched for a driver who has not got into the feature area (the
+ * login screen).
  */
 @Injectable({ providedIn: 'root' })
 export class WorkScreenPreloading implements PreloadingStrategy {

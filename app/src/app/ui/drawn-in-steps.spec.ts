@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DrawingInTurn, drawnInSteps } from './drawn-in-steps';
+import { IdleWork } from './idle-work';
 
 @Component({
   selector: 'app-stepped',
@@ -54,12 +55,15 @@ describe('DrawingInTurn', () => {
     }
   });
 
-  it('draws a component step by step, and the app is stable only once all steps are drawn', async () => {
+  it('draws a component step by step; the app is stable, and idle work runs, only once all steps are drawn', async () => {
     const fixture = TestBed.createComponent(SteppedComponent);
     const element = fixture.nativeElement as HTMLElement;
+    const stepsAtIdleWork: number[] = [];
     fixture.detectChanges();
+    TestBed.inject(IdleWork).run(() => stepsAtIdleWork.push(element.querySelectorAll('i').length));
     expect(element.querySelectorAll('i')).toHaveLength(0);
     await fixture.whenStable();
     expect(Array.from(element.querySelectorAll('i'), (step) => step.textContent)).toEqual(['1', '2', '3']);
+    await vi.waitFor(() => expect(stepsAtIdleWork).toEqual([3]));
   });
 });

@@ -48,8 +48,8 @@ export class DrawingInTurn {
   private readonly idleWork = inject(IdleWork);
   private readonly queue: (() => void)[] = [];
   private running = false;
+  /** Ends the app's busy time and the hold on idle work, while parts wait. */
   private done: (() => void) | undefined;
-  private idleWorkHeld: (() => void) | undefined;
 
   /**
    * Runs `work` in its turn; answers with what takes it out of the queue if it has not run yet. Work
@@ -62,8 +62,14 @@ export class DrawingInTurn {
     } else {
       this.queue.push(entry);
     }
-    this.done ??= this.pendingTasks.add();
-    this.idleWorkHeld ??= this.idleWork.hold();
+    if (!this.done) {
+      const busy = this.pendingTasks.add();
+      const held = this.idleWork.hold();
+      this.done = () => {
+        busy();
+        held();
+      };
+    }
     this.pump();
     return () => {
       const at = this.queue.indexOf(entry);
@@ -102,8 +108,6 @@ export class DrawingInTurn {
     if (!this.running && this.queue.length === 0) {
       this.done?.();
       this.done = undefined;
-      this.idleWorkHeld?.();
-      this.idleWorkHeld = undefined;
     }
   }
 }
