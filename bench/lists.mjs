@@ -190,6 +190,7 @@ async function idleWork(browser, context, address, cpuSlowdown) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
     const started = Date.now();
+    // "로그아웃", the menu's last line: a plain line, or the kit's item in a build compared that still has it.
     await page.locator('ion-menu ion-footer :is(.line, ion-item)').waitFor({ state: 'attached', timeout: 30_000 });
     const menuDrawn = Date.now() - started;
     await page.waitForTimeout(500);
